@@ -1,0 +1,2 @@
+export { HistoryLayout as default } from '@/shell/TabStack';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

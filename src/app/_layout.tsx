@@ -1,0 +1,2 @@
+export { RootLayout as default } from '@/shell/RootLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

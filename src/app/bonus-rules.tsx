@@ -1,0 +1,2 @@
+export { BonusRulesScreen as default } from '@/money/BonusRulesScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,0 +1,2 @@
+export { CheckScreen as default } from '@/money/CheckScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

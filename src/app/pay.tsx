@@ -1,0 +1,2 @@
+export { PayScreen as default } from '@/money/PayScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

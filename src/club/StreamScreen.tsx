@@ -1,0 +1,5 @@
+import { SheetFrame } from '@/shell/SheetFrame';
+
+export function StreamScreen() {
+  return <SheetFrame title="Трансляции" />;
+}

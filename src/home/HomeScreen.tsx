@@ -1,0 +1,5 @@
+import { TabPage } from '@/shell/TabPage';
+
+export function HomeScreen() {
+  return <TabPage title="Главная" />;
+}

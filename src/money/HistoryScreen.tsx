@@ -1,0 +1,5 @@
+import { TabPage } from '@/shell/TabPage';
+
+export function HistoryScreen() {
+  return <TabPage title="История" />;
+}

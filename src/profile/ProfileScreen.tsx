@@ -1,0 +1,5 @@
+import { TabPage } from '@/shell/TabPage';
+
+export function ProfileScreen() {
+  return <TabPage title="Профиль" />;
+}

@@ -1,0 +1,5 @@
+import { SheetFrame } from '@/shell/SheetFrame';
+
+export function NotificationsScreen() {
+  return <SheetFrame title="Уведомления" />;
+}

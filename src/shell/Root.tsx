@@ -1,0 +1,61 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+
+import { useSession } from '@/data/session';
+import { backdrop } from '@/ui/theme';
+
+import { sheetOptions } from './sheets';
+
+/** Routes that every signed-in (or demo) member can open as sheets over the tabs. */
+const SHEETS = [
+  'pay',
+  'check/[id]',
+  'profile-edit',
+  'bonus-rules',
+  'notifications',
+  'card-style',
+  'evenings',
+  'stream',
+] as const;
+
+/**
+ * The navigation root. Restores the session once when first shown, hides the splash
+ * as soon as the session is known, and exposes only the area the status allows:
+ * the login screen when signed out (or still loading, under the splash), the tabs
+ * and every sheet when signed in or in demo mode. When the status changes the
+ * navigator drops the screens that became unreachable and lands on the first route
+ * of the new area, so a sign-out with a sheet open ends on the login screen.
+ */
+export function Root() {
+  const status = useSession((s) => s.status);
+  const inside = status === 'signedIn' || status === 'demo';
+
+  useEffect(() => {
+    void useSession.getState().restore();
+  }, []);
+
+  useEffect(() => {
+    if (status !== 'loading') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [status]);
+
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade_from_bottom',
+        contentStyle: backdrop,
+      }}
+    >
+      <Stack.Protected guard={!inside}>
+        <Stack.Screen name="login" options={{ animation: 'fade' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={inside}>
+        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
+        {SHEETS.map((name) => (
+          <Stack.Screen key={name} name={name} options={sheetOptions} />
+        ))}
+      </Stack.Protected>
+    </Stack>
+  );
+}

@@ -1,0 +1,39 @@
+import type { Href } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetHeader } from '@/ui/tabs/SheetHeader';
+import { GUTTER, MAX_WIDTH, space } from '@/ui/theme';
+
+import { useCloseSheet } from './sheets';
+
+/** A sheet: its header with the close action, then its content scrolling below. */
+export function SheetFrame({
+  title,
+  fallback = '/',
+  children,
+}: {
+  title: string;
+  fallback?: Href;
+  children?: ReactNode;
+}) {
+  const close = useCloseSheet(fallback);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <SheetHeader title={title} onClose={close} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+      >
+        {children}
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: 'transparent' },
+  content: { width: '100%', maxWidth: MAX_WIDTH + 2 * GUTTER, alignSelf: 'center', paddingHorizontal: GUTTER },
+});
