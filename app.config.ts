@@ -52,7 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
     softwareKeyboardLayoutMode: 'resize',
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',

@@ -39,6 +39,12 @@ export function Root() {
     if (status !== 'loading') void SplashScreen.hideAsync().catch(() => undefined);
   }, [status]);
 
+  // Until the session is known nothing is drawn (the splash covers the window). The
+  // navigator then mounts with the area of the known status, so the address the app
+  // was opened with (a link, a reload of the web preview) is resolved once, in the
+  // right area.
+  if (status === 'loading') return null;
+
   return (
     <Stack
       screenOptions={{

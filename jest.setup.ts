@@ -1,0 +1,25 @@
+/* Test setup shared by every component and route test. */
+
+// Worklets run on the JS thread in tests.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Under the Android preset `isRunningInExpoGo` is true, and expo-notifications
+// refuses to load in Expo Go; the app is a standalone build.
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// Native modules that jest-expo does not stub.
+const modules = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {}).modules ?? {};
+(globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules = modules;
+for (const name of [
+  'ExpoIntentLauncher',
+  'ExpoTopicSubscriptionModule',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationChannelGroupManager',
+]) {
+  modules[name] ??= {};
+}
+
+require('react-native-reanimated').setUpTests();

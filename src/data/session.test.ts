@@ -1,0 +1,174 @@
+import { secureStore } from './secureStore';
+import { REFRESHED_AT_KEY, TOKEN_KEY, TOKEN_REFRESH_AFTER_MS, useSession } from './session';
+
+jest.mock('./secureStore', () => ({
+  secureStore: { getItem: jest.fn(), setItem: jest.fn(), deleteItem: jest.fn() },
+}));
+
+const store = secureStore as jest.Mocked<typeof secureStore>;
+let saved: Map<string, string>;
+
+/** In-memory storage behind the mocked adapter; tests override single calls. */
+function useMemoryStorage() {
+  saved = new Map();
+  store.getItem.mockImplementation(async (k) => saved.get(k) ?? null);
+  store.setItem.mockImplementation(async (k, v) => void saved.set(k, v));
+  store.deleteItem.mockImplementation(async (k) => void saved.delete(k));
+}
+
+const state = () => useSession.getState();
+const NOW = 1_760_000_000_000;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useMemoryStorage();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  useSession.setState({ status: 'loading', token: null });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('restore', () => {
+  it.each([
+    ['a stored token', 'abc', { status: 'signedIn', token: 'abc' }],
+    ['any non-empty text, unchanged', '  not-a-jwt ', { status: 'signedIn', token: '  not-a-jwt ' }],
+    ['an empty value', '', { status: 'signedOut', token: null }],
+    ['nothing stored (fresh install)', undefined, { status: 'signedOut', token: null }],
+  ])('%s', async (_, stored, expected) => {
+    if (stored !== undefined) saved.set(TOKEN_KEY, stored);
+    expect(state().status).toBe('loading');
+    await state().restore();
+    expect(state()).toMatchObject(expected);
+  });
+
+  it('a failed read counts as signed out', async () => {
+    store.getItem.mockRejectedValueOnce(new Error('keystore'));
+    await state().restore();
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+  });
+
+  it('after demo mode, a new restore lands by the stored token alone', async () => {
+    state().enterDemo();
+    await state().restore();
+    expect(state().status).toBe('signedOut');
+  });
+});
+
+describe('signIn and replaceToken', () => {
+  it('signIn writes the token, then the time, then signs in', async () => {
+    await state().signIn('t1');
+    expect(store.setItem.mock.calls).toEqual([
+      [TOKEN_KEY, 't1'],
+      [REFRESHED_AT_KEY, String(NOW)],
+    ]);
+    expect(state()).toMatchObject({ status: 'signedIn', token: 't1' });
+  });
+
+  it.each([
+    ['the token write', 1],
+    ['the time write', 2],
+  ])('a failed %s leaves the state unchanged and reaches the caller', async (_, failingCall) => {
+    await state().restore();
+    let calls = 0;
+    store.setItem.mockImplementation(async (k, v) => {
+      calls += 1;
+      if (calls === failingCall) throw new Error('disk full');
+      saved.set(k, v);
+    });
+    await expect(state().signIn('t1')).rejects.toThrow('disk full');
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+    expect(calls).toBe(failingCall); // a failed first write skips the second
+  });
+
+  it('replaceToken changes the token and keeps the status', async () => {
+    await state().signIn('old');
+    await state().replaceToken('new');
+    expect(state()).toMatchObject({ status: 'signedIn', token: 'new' });
+    expect(saved.get(TOKEN_KEY)).toBe('new');
+  });
+
+  it('a failed replaceToken keeps the old token in use', async () => {
+    await state().signIn('old');
+    store.setItem.mockRejectedValueOnce(new Error('io'));
+    await expect(state().replaceToken('new')).rejects.toThrow('io');
+    expect(state().token).toBe('old');
+  });
+
+  it('a refresh answer arriving after sign-out is dropped and stores nothing', async () => {
+    await state().signIn('old');
+    await state().signOut();
+    await state().replaceToken('late');
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+    expect(saved.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('a sign-out during the refresh writes wins, and no token stays stored', async () => {
+    await state().signIn('old');
+    let release!: () => void;
+    store.setItem.mockImplementationOnce(
+      (k, v) => new Promise<void>((ok) => (release = () => ok(void saved.set(k, v)))),
+    );
+    const refresh = state().replaceToken('new');
+    await state().signOut();
+    release();
+    await refresh;
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+    expect(saved.has(TOKEN_KEY)).toBe(false);
+    expect(saved.has(REFRESHED_AT_KEY)).toBe(false);
+  });
+});
+
+describe('enterDemo and signOut', () => {
+  it('demo mode touches no storage', () => {
+    state().enterDemo();
+    expect(state()).toMatchObject({ status: 'demo', token: null });
+    expect(store.getItem).not.toHaveBeenCalled();
+    expect(store.setItem).not.toHaveBeenCalled();
+    expect(store.deleteItem).not.toHaveBeenCalled();
+  });
+
+  it('signing out of demo mode runs the usual deletions', async () => {
+    state().enterDemo();
+    await state().signOut();
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY]]);
+    expect(state().status).toBe('signedOut');
+  });
+
+  it('failed deletions still sign out, and the second deletion still runs', async () => {
+    await state().signIn('t1');
+    store.deleteItem.mockRejectedValue(new Error('keystore'));
+    await state().signOut();
+    expect(store.deleteItem).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+  });
+});
+
+describe('tokenRefreshDue', () => {
+  it.each([
+    ['right after sign-in', 0, false],
+    ['exactly three days later', TOKEN_REFRESH_AFTER_MS, false],
+    ['one millisecond past three days', TOKEN_REFRESH_AFTER_MS + 1, true],
+  ])('%s', async (_, elapsed, due) => {
+    await state().signIn('t1');
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + elapsed);
+    await expect(state().tokenRefreshDue()).resolves.toBe(due);
+  });
+
+  it('three days are 259200000 ms', () => expect(TOKEN_REFRESH_AFTER_MS).toBe(259200000));
+
+  it.each([
+    ['absent', undefined],
+    ['zero', '0'],
+    ['not a number', 'yesterday'],
+    ['empty', ''],
+  ])('a stored time that is %s makes it due', async (_, value) => {
+    if (value !== undefined) saved.set(REFRESHED_AT_KEY, value);
+    await expect(state().tokenRefreshDue()).resolves.toBe(true);
+  });
+
+  it('a failed read makes it due', async () => {
+    saved.set(REFRESHED_AT_KEY, String(NOW));
+    store.getItem.mockRejectedValueOnce(new Error('keystore'));
+    await expect(state().tokenRefreshDue()).resolves.toBe(true);
+  });
+});

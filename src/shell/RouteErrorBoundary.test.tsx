@@ -1,0 +1,62 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { TOKEN_KEY } from '@/data/session';
+
+jest.mock('@/data/secureStore', () => {
+  const saved = new Map<string, string>();
+  return {
+    saved,
+    secureStore: {
+      getItem: jest.fn(async (k: string) => saved.get(k) ?? null),
+      setItem: jest.fn(async (k: string, v: string) => void saved.set(k, v)),
+      deleteItem: jest.fn(async (k: string) => void saved.delete(k)),
+    },
+  };
+});
+
+let mockFailing = true;
+jest.mock('@/money/PayScreen', () => ({
+  PayScreen: () => {
+    if (mockFailing) throw new Error('broken record');
+    const { Text } = require('react-native');
+    return <Text>Экран оплаты</Text>;
+  },
+}));
+
+beforeEach(() => {
+  (jest.requireMock('@/data/secureStore') as { saved: Map<string, string> }).saved.set(TOKEN_KEY, 'tok');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockFailing = true;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openBrokenSheet() {
+  const app = renderRouter('src/app', { initialUrl: '/pay' });
+  await act(() => jest.runAllTimersAsync());
+  return app;
+}
+
+describe('a route that fails to draw', () => {
+  it('shows a Russian failure text instead of a blank screen', async () => {
+    await openBrokenSheet();
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(screen.queryByText('broken record')).toBeNull();
+  });
+
+  it('leads home', async () => {
+    const app = await openBrokenSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
+    await act(() => jest.runAllTimersAsync());
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+  });
+
+  it('draws the screen again on retry once it can', async () => {
+    await openBrokenSheet();
+    mockFailing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByText('Экран оплаты')).toBeTruthy();
+  });
+});

@@ -1,0 +1,151 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { secureStore } from '@/data/secureStore';
+import { TOKEN_KEY, useSession } from '@/data/session';
+
+jest.mock('@/data/secureStore', () => {
+  const saved = new Map<string, string>();
+  return {
+    saved,
+    secureStore: {
+      getItem: jest.fn(async (k: string) => saved.get(k) ?? null),
+      setItem: jest.fn(async (k: string, v: string) => void saved.set(k, v)),
+      deleteItem: jest.fn(async (k: string) => void saved.delete(k)),
+    },
+  };
+});
+
+const { saved } = jest.requireMock('@/data/secureStore') as { saved: Map<string, string> };
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
+const splash = jest.requireMock('expo-splash-screen') as { hideAsync: jest.Mock };
+
+/** Starts the app at `url`, with a token stored or not, and lets the session restore. */
+async function start(url: string, token?: string) {
+  if (token) saved.set(TOKEN_KEY, token);
+  const result = renderRouter('src/app', { initialUrl: url });
+  await act(() => jest.runAllTimersAsync());
+  return result;
+}
+
+const loginShown = () => screen.getByText('Карта клуба Korvel — всегда в вашем телефоне.');
+
+beforeEach(() => {
+  saved.clear();
+  jest.clearAllMocks();
+  useSession.setState({ status: 'loading', token: null });
+});
+
+describe('start-up', () => {
+  it('a fresh start restores nothing, hides the splash and shows login', async () => {
+    const app = await start('/');
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(splash.hideAsync).toHaveBeenCalled();
+    expect(loginShown()).toBeTruthy();
+    expect(app.getSegments()).toEqual(['login']);
+  });
+
+  it('a stored token opens the home tab', async () => {
+    const app = await start('/', 'tok');
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', token: 'tok' });
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('keeps the splash while the session is loading', async () => {
+    (secureStore.getItem as jest.Mock).mockImplementationOnce(() => new Promise(() => undefined));
+    renderRouter('src/app', { initialUrl: '/' });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(useSession.getState().status).toBe('loading');
+    expect(splash.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it('a failed restore signs out and still hides the splash', async () => {
+    (secureStore.getItem as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    await start('/');
+    expect(splash.hideAsync).toHaveBeenCalled();
+    expect(loginShown()).toBeTruthy();
+  });
+});
+
+describe('reachable areas', () => {
+  it('a sheet address stays on login when signed out', async () => {
+    await start('/pay');
+    expect(loginShown()).toBeTruthy();
+    expect(screen.queryByText('Оплата')).toBeNull();
+  });
+
+  it.each([
+    ['/pay', 'Оплата'],
+    ['/check/abc', 'Чек'],
+    ['/profile-edit', 'Личные данные'],
+    ['/bonus-rules', 'Бонусная программа'],
+    ['/notifications', 'Уведомления'],
+    ['/card-style', 'Вид карты'],
+    ['/evenings', 'Игровые вечера'],
+    ['/stream', 'Трансляции'],
+  ])('%s opens its sheet titled "%s" when signed in', async (url, title) => {
+    await start(url, 'tok');
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  it('the login address is out of reach when signed in', async () => {
+    await start('/login', 'tok');
+    expect(screen.queryByText('Карта клуба Korvel — всегда в вашем телефоне.')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+  });
+
+  it('signing in from the login screen lands on the home tab', async () => {
+    await start('/');
+    await act(() => useSession.getState().signIn('new'));
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+  });
+
+  it('entering demo mode lands on the home tab', async () => {
+    const app = await start('/');
+    act(() => useSession.getState().enterDemo());
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('signing out with a sheet open closes everything and shows login', async () => {
+    await start('/', 'tok');
+    act(() => router.push('/notifications'));
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByRole('header', { name: 'Уведомления' })).toBeTruthy();
+    await act(() => useSession.getState().signOut());
+    await act(() => jest.runAllTimersAsync());
+    expect(loginShown()).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Уведомления' })).toBeNull();
+  });
+});
+
+describe('closing a sheet', () => {
+  it.each([
+    ['/pay', '/'],
+    ['/evenings', '/'],
+    ['/profile-edit', '/profile'],
+    ['/card-style', '/profile'],
+  ])('%s opened as the first screen closes to %s', async (url, fallback) => {
+    const app = await start(url, 'tok');
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await act(() => jest.runAllTimersAsync());
+    expect(app.getPathname()).toBe(fallback);
+  });
+
+  it('a sheet opened from a tab closes back to that tab', async () => {
+    const app = await start('/history', 'tok');
+    act(() => router.push('/card-style'));
+    await act(() => jest.runAllTimersAsync());
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await act(() => jest.runAllTimersAsync());
+    expect(app.getPathname()).toBe('/history');
+  });
+});
