@@ -2,7 +2,7 @@
 // favicon into assets/ with headless Chromium. Run: node scripts/make-icons.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { findChromium, chromiumArgs } from './chromium.mjs';
+import { findChromium, chromiumArgs } from './chromium.js';
 
 const mark = (size, { plate }) => `
 <html><body style="margin:0;background:transparent">

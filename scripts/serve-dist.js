@@ -1,10 +1,9 @@
 // A small static server for the web export: tries the path, then path.html, then
 // path/index.html, and falls back to index.html so every app address loads the app.
 // Listens on loopback only. Usage: node scripts/serve-dist.mjs [dir] [port]
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
+const { createServer } = require('node:http');
+const { readFile, stat } = require('node:fs/promises');
+const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +26,7 @@ async function isFile(file) {
   }
 }
 
-export function serveDist(dir = 'dist', port = 0, host = '127.0.0.1') {
+function serveDist(dir = 'dist', port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
@@ -64,8 +63,9 @@ export function serveDist(dir = 'dist', port = 0, host = '127.0.0.1') {
   });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+exports.serveDist = serveDist;
+
+if (require.main === module) {
   const [dir = 'dist', port = '8081'] = process.argv.slice(2);
-  const { url } = await serveDist(dir, Number(port));
-  console.log(`serving ${dir} at ${url}`);
+  serveDist(dir, Number(port)).then(({ url }) => console.log(`serving ${dir} at ${url}`));
 }

@@ -1,12 +1,14 @@
 import { readdirSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
-/** Every route file below src/app, as the router sees them. */
-function routeFiles(dir = __dirname): string[] {
+const APP = join(__dirname, '../app');
+
+/** Every file below src/app, as the router sees them. */
+function routeFiles(dir = APP): string[] {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name);
     if (statSync(file).isDirectory()) return routeFiles(file);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [relative(__dirname, file)] : [];
+    return [relative(APP, file)];
   });
 }
 
@@ -38,7 +40,7 @@ describe('the route table', () => {
   });
 
   it.each(files)('%s has a screen and an error boundary', (file) => {
-    const route = require(`./${file}`);
+    const route = require(join(APP, file));
     expect(typeof route.default).toBe('function');
     expect(typeof route.ErrorBoundary).toBe('function');
   });

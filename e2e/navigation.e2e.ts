@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const LOGIN_TEXT = 'Карта клуба Korvel — всегда в вашем телефоне.';
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function expectLogin(page: Page) {
+  await page.getByText(LOGIN_TEXT).waitFor();
+  expect(new URL(page.url()).pathname).not.toBe('/pay');
+}
+
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+describe('start-up', () => {
+  it('a fresh start shows the login screen', async () => {
+    const page = await openApp(browser, '/');
+    await expectLogin(page);
+    await screenshot(page, 'login');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a stored token opens the home tab, and a reload keeps it', async () => {
+    const page = await openApp(browser, '/', { token: 'stored-token' });
+    await heading(page, 'Главная').waitFor();
+    await screenshot(page, 'home');
+    await page.reload();
+    await heading(page, 'Главная').waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('reachable areas', () => {
+  it('"/pay" signed out stays on the login screen', async () => {
+    const page = await openApp(browser, '/pay');
+    await expectLogin(page);
+    expect(await heading(page, 'Оплата').count()).toBe(0);
+  });
+
+  it('"/pay" signed in opens the pay sheet', async () => {
+    const page = await openApp(browser, '/pay', { token: 'stored-token' });
+    await heading(page, 'Оплата').waitFor();
+    await screenshot(page, 'pay-sheet');
+  });
+});
+
+describe('sheets', () => {
+  it.each([
+    ['/pay', 'Оплата', 'Главная', '/'],
+    ['/card-style', 'Вид карты', 'Профиль', '/profile'],
+  ])('%s opened as the first screen closes to its fallback', async (path, title, tab, fallback) => {
+    const page = await openApp(browser, path, { token: 'stored-token' });
+    await heading(page, title).waitFor();
+    await page.getByLabel('Закрыть', { exact: true }).click();
+    await heading(page, tab).waitFor();
+    expect(new URL(page.url()).pathname).toBe(fallback);
+  });
+
+  it('signing out with a sheet open shows the login screen', async () => {
+    const page = await openApp(browser, '/notifications', { token: 'stored-token' });
+    await heading(page, 'Уведомления').waitFor();
+    await signOutInPage(page);
+    await expectLogin(page);
+    expect(await heading(page, 'Уведомления').count()).toBe(0);
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    await screenshot(page, 'signed-out');
+  });
+});
