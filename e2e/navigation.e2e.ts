@@ -54,6 +54,16 @@ describe('reachable areas', () => {
   });
 });
 
+describe('unknown addresses', () => {
+  it('show a Russian page that leads home', async () => {
+    const page = await openApp(browser, '/no-such-page', { token: 'stored-token' });
+    await heading(page, 'Такой страницы нет').waitFor();
+    await page.getByRole('button', { name: 'На главную' }).click();
+    await heading(page, 'Главная').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
 describe('sheets', () => {
   it.each([
     ['/pay', 'Оплата', 'Главная', '/'],

@@ -1,27 +1,17 @@
 import { secureStore } from './secureStore';
 import { REFRESHED_AT_KEY, TOKEN_KEY, TOKEN_REFRESH_AFTER_MS, useSession } from './session';
 
-jest.mock('./secureStore', () => ({
-  secureStore: { getItem: jest.fn(), setItem: jest.fn(), deleteItem: jest.fn() },
-}));
+jest.mock('./secureStore');
+
+const { resetSecureStore, saved } = jest.requireMock<typeof import('./__mocks__/secureStore')>('./secureStore');
 
 const store = secureStore as jest.Mocked<typeof secureStore>;
-let saved: Map<string, string>;
-
-/** In-memory storage behind the mocked adapter; tests override single calls. */
-function useMemoryStorage() {
-  saved = new Map();
-  store.getItem.mockImplementation(async (k) => saved.get(k) ?? null);
-  store.setItem.mockImplementation(async (k, v) => void saved.set(k, v));
-  store.deleteItem.mockImplementation(async (k) => void saved.delete(k));
-}
 
 const state = () => useSession.getState();
 const NOW = 1_760_000_000_000;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  useMemoryStorage();
+  resetSecureStore();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   useSession.setState({ status: 'loading', token: null });
 });
@@ -67,7 +57,7 @@ describe('signIn and replaceToken', () => {
   it.each([
     ['the token write', 1],
     ['the time write', 2],
-  ])('a failed %s leaves the state unchanged and reaches the caller', async (_, failingCall) => {
+  ])('failing %s leaves the state unchanged and reaches the caller', async (_, failingCall) => {
     await state().restore();
     let calls = 0;
     store.setItem.mockImplementation(async (k, v) => {

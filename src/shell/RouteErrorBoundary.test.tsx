@@ -2,17 +2,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { TOKEN_KEY } from '@/data/session';
 
-jest.mock('@/data/secureStore', () => {
-  const saved = new Map<string, string>();
-  return {
-    saved,
-    secureStore: {
-      getItem: jest.fn(async (k: string) => saved.get(k) ?? null),
-      setItem: jest.fn(async (k: string, v: string) => void saved.set(k, v)),
-      deleteItem: jest.fn(async (k: string) => void saved.delete(k)),
-    },
-  };
-});
+jest.mock('@/data/secureStore');
+
+const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 let mockFailing = true;
 jest.mock('@/money/PayScreen', () => ({
@@ -24,7 +16,8 @@ jest.mock('@/money/PayScreen', () => ({
 }));
 
 beforeEach(() => {
-  (jest.requireMock('@/data/secureStore') as { saved: Map<string, string> }).saved.set(TOKEN_KEY, 'tok');
+  resetSecureStore();
+  saved.set(TOKEN_KEY, 'tok');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   mockFailing = true;
 });

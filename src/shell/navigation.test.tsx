@@ -4,19 +4,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { secureStore } from '@/data/secureStore';
 import { TOKEN_KEY, useSession } from '@/data/session';
 
-jest.mock('@/data/secureStore', () => {
-  const saved = new Map<string, string>();
-  return {
-    saved,
-    secureStore: {
-      getItem: jest.fn(async (k: string) => saved.get(k) ?? null),
-      setItem: jest.fn(async (k: string, v: string) => void saved.set(k, v)),
-      deleteItem: jest.fn(async (k: string) => void saved.delete(k)),
-    },
-  };
-});
+jest.mock('@/data/secureStore');
 
-const { saved } = jest.requireMock('@/data/secureStore') as { saved: Map<string, string> };
+const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -36,7 +26,7 @@ async function start(url: string, token?: string) {
 const loginShown = () => screen.getByText('Карта клуба Korvel — всегда в вашем телефоне.');
 
 beforeEach(() => {
-  saved.clear();
+  resetSecureStore();
   jest.clearAllMocks();
   useSession.setState({ status: 'loading', token: null });
 });
@@ -124,6 +114,20 @@ describe('reachable areas', () => {
     await act(() => jest.runAllTimersAsync());
     expect(loginShown()).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Уведомления' })).toBeNull();
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each([
+    ['signed in', 'tok'],
+    ['signed out', undefined],
+  ])('show a Russian not-found screen that leads home (%s)', async (_, token) => {
+    await start('/no-such-page', token);
+    expect(screen.getByRole('header', { name: 'Такой страницы нет' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
+    await act(() => jest.runAllTimersAsync());
+    if (token) expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    else expect(loginShown()).toBeTruthy();
   });
 });
 

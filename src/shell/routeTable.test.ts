@@ -18,6 +18,7 @@ describe('the route table', () => {
   it('has every address of the app', () => {
     expect(files.sort()).toEqual(
       [
+        '+not-found.tsx',
         '(tabs)/(home)/_layout.tsx',
         '(tabs)/(home)/index.tsx',
         '(tabs)/_layout.tsx',

@@ -1,0 +1,61 @@
+// Benchmarks of the web build: bundle size, and the time from opening the app to its
+// first real screen in Chromium (login signed out, home tab with a stored token).
+// Usage: npm run bench [-- --runs 10]. Prints medians; judges nothing.
+const { execFileSync } = require('node:child_process');
+const { readdirSync, statSync } = require('node:fs');
+const { join } = require('node:path');
+const { chromium } = require('playwright-core');
+
+const { chromiumArgs, findChromium } = require('./chromium');
+const { serveDist } = require('./serve-dist');
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'e2e/.out/bench-web');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function bundleBytes(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+}
+
+async function firstScreen(browser, url, { token, text }) {
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    if (token) await page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
+    const started = Date.now();
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).first().waitFor();
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  return times;
+}
+
+(async () => {
+  const t0 = Date.now();
+  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', OUT], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_VARIANT: 'development' },
+  });
+  const exportMs = Date.now() - t0;
+  const served = await serveDist(OUT);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const login = await firstScreen(browser, `${served.url}/`, { text: 'My Korvel' });
+    const home = await firstScreen(browser, `${served.url}/`, { token: 'bench', text: 'Главная' });
+    console.log(`web export                 ${(exportMs / 1000).toFixed(1)} s`);
+    console.log(`JS bundle                  ${(bundleBytes(join(OUT, '_expo')) / 1024).toFixed(0)} KiB`);
+    console.log(`first screen, signed out   median ${median(login)} ms  (min ${Math.min(...login)}, max ${Math.max(...login)}, ${RUNS} runs)`);
+    console.log(`first screen, signed in    median ${median(home)} ms  (min ${Math.min(...home)}, max ${Math.max(...home)}, ${RUNS} runs)`);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+})();

@@ -1,0 +1,6 @@
+import { ProblemScreen } from './ProblemScreen';
+
+/** An address the app does not know, say from an old link. */
+export function NotFoundScreen() {
+  return <ProblemScreen title="Такой страницы нет" text="Ссылка устарела или набрана с ошибкой." />;
+}
