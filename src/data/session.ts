@@ -111,8 +111,8 @@ export const useSession = create<SessionState>()((set, get) => ({
     } catch {
       stored = null;
     }
-    const at = stored === null ? NaN : Number(stored);
-    if (!at || Number.isNaN(at)) return true;
+    const at = Number(stored); // absent gives 0, not a number gives NaN: both due
+    if (!at) return true;
     return Date.now() - at > TOKEN_REFRESH_AFTER_MS;
   },
 }));
