@@ -12,6 +12,9 @@ const SHOTS = join(__dirname, '../.out/screens');
 
 export const TOKEN_KEY = 'korvel_resident_token';
 
+/** What each page threw, collected from its first load. */
+const thrown = new WeakMap<Page, string[]>();
+
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through e2e/jest.config.js');
@@ -31,7 +34,7 @@ export async function openApp(browser: Browser, path: string, { token }: { token
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  (page as Page & { problems?: string[] }).problems = problems;
+  thrown.set(page, problems);
   if (token) {
     await page.addInitScript(
       ([key, value]) => {
@@ -46,7 +49,7 @@ export async function openApp(browser: Browser, path: string, { token }: { token
 
 /** Errors the page threw so far; a journey ends with none. */
 export function pageErrors(page: Page): string[] {
-  return (page as Page & { problems?: string[] }).problems ?? [];
+  return thrown.get(page) ?? [];
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

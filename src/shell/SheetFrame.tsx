@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHeader } from '@/ui/tabs/SheetHeader';
-import { GUTTER, MAX_WIDTH, space } from '@/ui/theme';
+import { contentColumn, space } from '@/ui/theme';
 
 import { useCloseSheet } from './sheets';
 
@@ -35,5 +35,5 @@ export function SheetFrame({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  content: { width: '100%', maxWidth: MAX_WIDTH + 2 * GUTTER, alignSelf: 'center', paddingHorizontal: GUTTER },
+  content: contentColumn,
 });

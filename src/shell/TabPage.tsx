@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
+import { contentColumn, space, type } from '@/ui/theme';
 
 /** A tab's content: a vertical scroll headed by the tab's large title. */
 export function TabPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -22,6 +22,6 @@ export function TabPage({ title, children }: { title: string; children?: ReactNo
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  content: { width: '100%', maxWidth: MAX_WIDTH + 2 * GUTTER, alignSelf: 'center', paddingHorizontal: GUTTER },
+  content: contentColumn,
   title: { ...type.title, minHeight: 44, marginBottom: space.lg },
 });

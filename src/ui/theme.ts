@@ -110,6 +110,14 @@ export const GUTTER = 16;
 /** The content column is never wider than this. */
 export const MAX_WIDTH = 560;
 
+/** The centred content column of screens and sheets: at most MAX_WIDTH between the gutters. */
+export const contentColumn: ViewStyle = {
+  width: '100%',
+  maxWidth: MAX_WIDTH + 2 * GUTTER,
+  alignSelf: 'center',
+  paddingHorizontal: GUTTER,
+};
+
 /** This is the Android build: every branch on it takes the Android side. */
 export const IS_IOS = false;
 

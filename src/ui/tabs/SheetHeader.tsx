@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
+import { colors, contentColumn, space, type } from '@/ui/theme';
 
 /** The header row at the top of every sheet: its title and a round close button. */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -30,10 +30,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    width: '100%',
-    maxWidth: MAX_WIDTH + 2 * GUTTER,
-    alignSelf: 'center',
-    paddingHorizontal: GUTTER,
+    ...contentColumn,
     marginBottom: space.md,
   },
   title: { ...type.heading, fontSize: 24, lineHeight: 30, flex: 1 },
