@@ -1,0 +1,100 @@
+import {
+  birthdayToInput,
+  bonus,
+  calendarDate,
+  clock,
+  dayKey,
+  dayTitle,
+  displayPhone,
+  formatNationalPhone,
+  inDays,
+  inputToBirthday,
+  isFullNationalPhone,
+  longDate,
+  maskBirthday,
+  money,
+  nationalPhoneDigits,
+  normalizePhone,
+  plural,
+  relative,
+} from './format';
+
+const NBSP = '\u00a0';
+const MINUS = '\u2212';
+
+/** A local moment, so the table reads the same in every time zone. */
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+const NOW = at(2026, 12, 23, 15, 30);
+const minutesAgo = (n: number, from = NOW) => new Date(from.getTime() - n * 60_000);
+
+const forms = (n: number) => plural(n, 'one', 'few', 'many');
+
+describe('formatting', () => {
+  test.each<[string, () => unknown, unknown]>([
+    ['money of 1240', () => money(1240), `1${NBSP}240 ₽`],
+    ['money of 1240.5', () => money(1240.5), `1${NBSP}240,50 ₽`],
+    ['money of 99.999', () => money(99.999), '100 ₽'],
+    ['money of −300', () => money(-300), `${MINUS}300 ₽`],
+    ['money of 300, signed', () => money(300, true), '+300 ₽'],
+    ['money of −300, signed', () => money(-300, true), `${MINUS}300 ₽`],
+    ['money of 0, signed', () => money(0, true), '0 ₽'],
+    ['money of a millionth below zero', () => money(-0.000001), '0 ₽'],
+    ['money of 1 079.99', () => money(1079.99), `1${NBSP}079,99 ₽`],
+    ['bonus of 1240.9', () => bonus(1240.9), `1${NBSP}240`],
+    ['bonus of 12 345 678', () => bonus(12_345_678), `12${NBSP}345${NBSP}678`],
+    ['plural of 1, 2, 5, 11, 21, 22, 111, 0', () => [1, 2, 5, 11, 21, 22, 111, 0].map(forms),
+      ['one', 'few', 'many', 'many', 'one', 'few', 'many', 'many']],
+    ['plural of −3', () => forms(-3), 'few'],
+    ['dayTitle of today', () => dayTitle(at(2026, 12, 23, 0, 0), NOW), 'Сегодня'],
+    ['dayTitle of yesterday 23:59 at today 00:01', () => dayTitle(at(2026, 12, 22, 23, 59), at(2026, 12, 23, 0, 1)), 'Вчера'],
+    ['dayTitle of tomorrow', () => dayTitle(at(2026, 12, 24), NOW), '24 декабря'],
+    ['dayTitle of 5 March of last year', () => dayTitle(at(2025, 3, 5), NOW), '5 марта 2025 г.'],
+    ['dayTitle of an ISO timestamp', () => dayTitle(at(2026, 1, 7).toISOString(), NOW), '7 января'],
+    ['calendarDate of yesterday', () => calendarDate(at(2026, 12, 22), NOW), '22 декабря'],
+    ['calendarDate of another year', () => calendarDate(at(2027, 1, 2), NOW), '2 января 2027 г.'],
+    ['relative of 30 seconds ago', () => relative(new Date(NOW.getTime() - 30_000), NOW), 'только что'],
+    ['relative of 40 minutes ago, just after midnight', () => relative(minutesAgo(40, at(2026, 12, 23, 0, 10)), at(2026, 12, 23, 0, 10)), '40 мин назад'],
+    ['relative of 3 hours ago today', () => relative(at(2026, 12, 23, 9, 5), NOW), '09:05'],
+    ['relative of yesterday 21:30', () => relative(at(2026, 12, 22, 21, 30), NOW), 'вчера, 21:30'],
+    ['relative of last week', () => relative(at(2026, 12, 16, 8), NOW), '16 декабря'],
+    ['relative of a future moment', () => relative(at(2026, 12, 24), NOW), 'только что'],
+    ['inDays of a past date', () => inDays(at(2026, 12, 1), NOW), 'сегодня'],
+    ['inDays of later today', () => inDays(at(2026, 12, 23, 23, 59), NOW), 'сегодня'],
+    ['inDays of tomorrow 00:01', () => inDays(at(2026, 12, 24, 0, 1), NOW), 'завтра'],
+    ['inDays of 2, 5, 11 and 21 days ahead', () => [2, 5, 11, 21].map((n) => inDays(at(2026, 12, 23 + n), NOW)),
+      ['через 2 дня', 'через 5 дней', 'через 11 дней', 'через 21 день']],
+    ['dayKey of 7 January 2025', () => dayKey(at(2025, 1, 7, 23, 59)), '2025-0-7'],
+    ['clock of 09:05', () => clock(at(2026, 3, 5, 9, 5)), '09:05'],
+    ['clock of midnight', () => clock(at(2026, 3, 5, 0, 0)), '00:00'],
+    ['longDate of this year', () => longDate(at(2026, 10, 12)), '12 октября 2026 г.'],
+    ['normalizePhone of 8 (999) 123-45-67', () => normalizePhone('8 (999) 123-45-67'), '+79991234567'],
+    ['normalizePhone of 9991234567', () => normalizePhone('9991234567'), '+79991234567'],
+    ['normalizePhone of 7999123456789', () => normalizePhone('7999123456789'), '+79991234567'],
+    ['normalizePhone of a text without digits', () => normalizePhone('нет'), ''],
+    ['nationalPhoneDigits, a digit after a full number', () => nationalPhoneDigits('9991234567', '999 123-45-678'), '9991234567'],
+    ['nationalPhoneDigits, pasted +7 (999) 123-45-67', () => nationalPhoneDigits('', '+7 (999) 123-45-67'), '9991234567'],
+    ['nationalPhoneDigits, pasted 8 999 123 45 67', () => nationalPhoneDigits('', '8 999 123 45 67'), '9991234567'],
+    ['nationalPhoneDigits, 12 digits pasted', () => nationalPhoneDigits('', '+44 7999 123 456 7'), '9991234567'],
+    ['nationalPhoneDigits, 11 digits not starting with 7 or 8', () => nationalPhoneDigits('', '19991234567'), '9991234567'],
+    ['nationalPhoneDigits, a deletion', () => nationalPhoneDigits('9991234567', '999 123-45-6'), '999123456'],
+    ['formatNationalPhone of 9991234', () => formatNationalPhone('9991234'), '999 123-4'],
+    ['formatNationalPhone as typed', () => ['', '99', '9991', '999123', '99912345', '999123456'].map(formatNationalPhone),
+      ['', '99', '999 1', '999 123', '999 123-45', '999 123-45-6']],
+    ['displayPhone of 9991234567', () => displayPhone('9991234567'), '+7 999 123-45-67'],
+    ['isFullNationalPhone of 9 and 10 digits', () => [isFullNationalPhone('999123456'), isFullNationalPhone('9991234567')], [false, true]],
+    ['maskBirthday of 120319901', () => maskBirthday('120319901'), '12.03.1990'],
+    ['maskBirthday of 123', () => maskBirthday('123'), '12.3'],
+    ['maskBirthday of 1203', () => maskBirthday('12.03'), '12.03'],
+    ['maskBirthday of 12031', () => maskBirthday('12031'), '12.03.1'],
+    ['birthdayToInput of 1995-10-12T00:00:00Z', () => birthdayToInput('1995-10-12T00:00:00Z'), '12.10.1995'],
+    ['birthdayToInput of none, empty and junk', () => [null, undefined, '', '12.10.1995'].map(birthdayToInput), ['', '', '', '']],
+    ['inputToBirthday of 12.10.1995 with spaces around it', () => inputToBirthday('  12.10.1995 ', NOW), '1995-10-12'],
+    ['inputToBirthday of today', () => inputToBirthday('23.12.2026', NOW), '2026-12-23'],
+    ['inputToBirthday of 29.02 of a leap year', () => inputToBirthday('29.02.2000', NOW), '2000-02-29'],
+    ['inputToBirthday of bad dates', () => ['31.02.1995', '1.10.1995', '12.10.1919', '24.12.2026', '00.10.1995', '12.13.1995', '12.00.1995', '12/10/1995']
+      .map((t) => inputToBirthday(t, NOW)), Array(8).fill('invalid')],
+    ['inputToBirthday of an empty or blank text', () => [inputToBirthday(''), inputToBirthday('   ')], [undefined, undefined]],
+  ])('%s', (_name, call, expected) => {
+    expect(call()).toEqual(expected);
+  });
+});

@@ -1,0 +1,218 @@
+/*
+ * Turning numbers, timestamps, phones and birthdays into the Russian text the member
+ * sees, and typed text back into what the server takes. No screen formats by itself.
+ *
+ * The five locale formatters are built once: building one is costly, and the rolling
+ * figures of the card call `money` and `bonus` on every animation frame.
+ *
+ * Engines differ in the spaces they put into ru-RU output (some ICU versions use a
+ * narrow or plain no-break space). The outputs are brought to one form here: digit
+ * groups are separated by U+00A0, and dates use plain spaces ("5 марта 2024 г.").
+ */
+
+const LOCALE = 'ru-RU';
+
+const wholeNumber = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
+const twoDecimals = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const dayMonth = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long' });
+const dayMonthYear = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+const clockFormat = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+const NBSP = '\u00a0';
+const MINUS = '\u2212';
+const DAY_MS = 86_400_000;
+
+const anySpace = /[\s\u00a0\u202f\u2009]+/g;
+
+function numberText(formatter: Intl.NumberFormat, value: number): string {
+  return formatter.format(value).replace(anySpace, NBSP);
+}
+
+function dateText(formatter: Intl.DateTimeFormat, date: Date): string {
+  return formatter.format(date).replace(anySpace, ' ');
+}
+
+function withYear(date: Date): string {
+  const text = dateText(dayMonthYear, date);
+  // Every engine we ship on ends the date in "г."; one that leaves it out still shows the
+  // same text as the rest.
+  return text.endsWith(' г.') ? text : `${text.replace(/\s*г\.?$/, '')} г.`;
+}
+
+type Moment = string | number | Date;
+
+function toDate(t: Moment): Date {
+  return t instanceof Date ? t : new Date(t);
+}
+
+function midnight(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** Whole local days from `from` to `to`; a day of 23 or 25 hours still counts as one. */
+function daysBetween(from: Date, to: Date): number {
+  return Math.round((midnight(to) - midnight(from)) / DAY_MS);
+}
+
+// ---------------------------------------------------------------- numbers
+
+/** A sum of roubles: "1 240 ₽", "1 240,50 ₽", "−300 ₽"; with `signed` also "+300 ₽". */
+export function money(amount: number, signed = false): string {
+  const absolute = Math.abs(amount);
+  const whole = Math.round(absolute * 100) % 100 === 0;
+  const digits = numberText(whole ? wholeNumber : twoDecimals, absolute);
+  let sign = '';
+  if (amount < 0 && digits !== '0') sign = MINUS;
+  else if (signed && amount > 0 && digits !== '0') sign = '+';
+  return `${sign}${digits} ₽`;
+}
+
+/** Bonus points, whole, without a unit: "1 240". */
+export function bonus(points: number): string {
+  return numberText(wholeNumber, Math.floor(points));
+}
+
+/** The Russian form of a word for a count: one (1, 21), few (2–4, 22) or many (5–20, 11). */
+export function plural(count: number, one: string, few: string, many: string): string {
+  const m = Math.abs(Math.trunc(count)) % 100;
+  if (m > 10 && m < 20) return many;
+  const r = m % 10;
+  if (r > 1 && r < 5) return few;
+  return r === 1 ? one : many;
+}
+
+// ---------------------------------------------------------------- dates
+
+/** "Сегодня", "Вчера", or the calendar date (with the year when it is not this year). */
+export function dayTitle(t: Moment, now: Moment = Date.now()): string {
+  const date = toDate(t);
+  const days = daysBetween(date, toDate(now));
+  if (days === 0) return 'Сегодня';
+  if (days === 1) return 'Вчера';
+  return calendarDate(date, now);
+}
+
+/** "5 марта", or "5 марта 2024 г." when not in the current year. */
+export function calendarDate(t: Moment, now: Moment = Date.now()): string {
+  const date = toDate(t);
+  return date.getFullYear() === toDate(now).getFullYear() ? dateText(dayMonth, date) : withYear(date);
+}
+
+/** A key that is the same for every moment of one local day ("2025-0-7"); never shown. */
+export function dayKey(t: Moment): string {
+  const date = toDate(t);
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+/** Hours and minutes, "09:05". */
+export function clock(t: Moment): string {
+  return clockFormat.format(toDate(t)).replace(anySpace, '');
+}
+
+/** The calendar date, always with the year. */
+export function longDate(t: Moment): string {
+  return withYear(toDate(t));
+}
+
+/** How long ago, briefly: "только что", "5 мин назад", "09:05", "вчера, 21:30" or a date. */
+export function relative(t: Moment, now: Moment = Date.now()): string {
+  const date = toDate(t);
+  const seconds = Math.round((toDate(now).getTime() - date.getTime()) / 1000);
+  if (seconds < 60) return 'только что';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)} мин назад`;
+  const title = dayTitle(date, now);
+  if (title === 'Сегодня') return clock(date);
+  if (title === 'Вчера') return `вчера, ${clock(date)}`;
+  return title;
+}
+
+/** "сегодня" (also for the past), "завтра", or "через 5 дней". */
+export function inDays(t: Moment, now: Moment = Date.now()): string {
+  const days = daysBetween(toDate(now), toDate(t));
+  if (days <= 0) return 'сегодня';
+  if (days === 1) return 'завтра';
+  return `через ${days} ${plural(days, 'день', 'дня', 'дней')}`;
+}
+
+// ---------------------------------------------------------------- phones
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** A full phone number as the server takes it, "+79991234567", or "" when no digit was typed. */
+export function normalizePhone(text: string): string {
+  let digits = digitsOf(text);
+  if (!digits) return '';
+  if (digits.startsWith('8')) digits = `7${digits.slice(1)}`;
+  else if (!digits.startsWith('7')) digits = `7${digits}`;
+  return `+${digits.slice(0, 11)}`;
+}
+
+/**
+ * The national digits (without +7) after an edit of the phone field, given the digits
+ * before it and the whole new text of the field. A digit typed after a complete number is
+ * ignored; a pasted full number loses its country digit.
+ */
+export function nationalPhoneDigits(previous: string, text: string): string {
+  const d = digitsOf(text);
+  if (d.length <= 10) return d;
+  if (previous.length === 10 && d.length === 11 && d.startsWith(previous)) return previous;
+  if (d.length !== 11 || !(d.startsWith('7') || d.startsWith('8'))) return d.slice(-10);
+  return d.slice(1);
+}
+
+/** National digits grouped as far as they go: "999 123-45-67". */
+export function formatNationalPhone(digits: string): string {
+  let text = digits.slice(0, 3);
+  if (digits.length > 3) text += ` ${digits.slice(3, 6)}`;
+  if (digits.length > 6) text += `-${digits.slice(6, 8)}`;
+  if (digits.length > 8) text += `-${digits.slice(8, 10)}`;
+  return text;
+}
+
+/** "+7 999 123-45-67". */
+export function displayPhone(digits: string): string {
+  return `+7 ${formatNationalPhone(digits)}`;
+}
+
+export function isFullNationalPhone(digits: string): boolean {
+  return digits.length === 10;
+}
+
+// ---------------------------------------------------------------- birthdays
+
+/** The birthday field as far as typed: "12", "12.3", "12.03.1990". */
+export function maskBirthday(text: string): string {
+  const d = digitsOf(text).slice(0, 8);
+  if (d.length <= 2) return d;
+  if (d.length <= 4) return `${d.slice(0, 2)}.${d.slice(2)}`;
+  return `${d.slice(0, 2)}.${d.slice(2, 4)}.${d.slice(4)}`;
+}
+
+/** A server birthday ("1995-10-12", a time may follow) as typed text, "12.10.1995". */
+export function birthdayToInput(value: string | null | undefined): string {
+  if (!value) return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : '';
+}
+
+/**
+ * Typed birthday text as the server takes it: undefined when nothing was typed,
+ * "invalid" when it is no real past date from 1920 on, else "1995-10-12".
+ */
+export function inputToBirthday(text: string, now: Moment = Date.now()): string | undefined {
+  const trimmed = text.trim();
+  if (!trimmed) return undefined;
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(trimmed);
+  if (!match) return 'invalid';
+  const [, dd, mm, yyyy] = match;
+  const day = Number(dd);
+  const month = Number(mm);
+  const year = Number(yyyy);
+  if (month < 1 || month > 12 || day < 1) return 'invalid';
+  const date = new Date(year, month - 1, day);
+  if (date.getDate() !== day || date.getMonth() !== month - 1) return 'invalid';
+  if (year < 1920 || date.getTime() > toDate(now).getTime()) return 'invalid';
+  return `${yyyy}-${mm}-${dd}`;
+}
