@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/data/queries';
+import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
 
 import { Root } from './Root';
@@ -24,6 +25,7 @@ export function RootLayout() {
         <QueryClientProvider client={queryClient}>
           <Root />
         </QueryClientProvider>
+        <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

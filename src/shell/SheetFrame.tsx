@@ -25,6 +25,7 @@ export function SheetFrame({
       <SheetHeader title={title} onClose={close} />
       <ScrollView
         style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       >
         {children}

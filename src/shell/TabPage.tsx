@@ -1,27 +1,24 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { contentColumn, space, type } from '@/ui/theme';
+import { TabScroll } from '@/ui/tabs/TabScroll';
 
-/** A tab's content: a vertical scroll headed by the tab's large title. */
-export function TabPage({ title, children }: { title: string; children?: ReactNode }) {
-  const insets = useSafeAreaInsets();
+/** A tab's content: a vertical scroll headed by the tab's large title, clear of the tab bar. */
+export function TabPage({
+  title,
+  subtitle,
+  right,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+  onRefresh?: () => unknown;
+  children?: ReactNode;
+}) {
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md }]}
-    >
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+    <TabScroll title={title} subtitle={subtitle} right={right} onRefresh={onRefresh}>
       {children}
-    </ScrollView>
+    </TabScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: 'transparent' },
-  content: contentColumn,
-  title: { ...type.title, minHeight: 44, marginBottom: space.lg },
-});

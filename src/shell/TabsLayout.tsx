@@ -1,39 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { Tabs } from 'expo-router/js-tabs';
 
-import { backdrop, colors } from '@/ui/theme';
+import { TabBar, TABS } from '@/ui/tabs/TabBar';
+import { backdrop } from '@/ui/theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+export { TABS };
 
-/** The three tabs of the signed-in area, in their order. */
-export const TABS: readonly { name: string; title: string; icon: IconName }[] = [
-  { name: '(home)', title: 'Главная', icon: 'wallet-outline' },
-  { name: 'history', title: 'История', icon: 'time-outline' },
-  { name: 'profile', title: 'Профиль', icon: 'person-outline' },
-];
-
+/** The signed-in area: the three tab stacks under the floating tab bar. */
 export function TabsLayout() {
   return (
     <Tabs
-      screenOptions={{
-        headerShown: false,
-        sceneStyle: backdrop,
-        animation: 'shift',
-        tabBarActiveTintColor: colors.lavender,
-        tabBarInactiveTintColor: colors.textSecondary,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-      }}
+      tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
+      screenOptions={{ headerShown: false, sceneStyle: backdrop, animation: 'shift' }}
     >
       {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
-          }}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
       ))}
     </Tabs>
   );

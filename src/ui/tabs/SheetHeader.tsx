@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, contentColumn, space, type } from '@/ui/theme';
+import { GlassIconButton } from '@/ui/kit/GlassIconButton';
+import { contentColumn, space, type } from '@/ui/theme';
 
 /** The header row at the top of every sheet: its title and a round close button. */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -12,15 +12,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-        hitSlop={8}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <Ionicons name="close" size={20} color={colors.text} />
-      </Pressable>
+      <GlassIconButton icon="close" label="Закрыть" size={40} onPress={onClose} />
     </View>
   );
 }
@@ -34,15 +26,4 @@ const styles = StyleSheet.create({
     marginBottom: space.md,
   },
   title: { ...type.heading, fontSize: 24, lineHeight: 30, flex: 1 },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-  },
-  pressed: { opacity: 0.7 },
 });

@@ -1,0 +1,27 @@
+import { Alert } from 'react-native';
+
+/** One button of an alert. `cancel` and `destructive` set its look where the platform draws one. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether a press outside the dialog (or the back button) closes it. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+
+/**
+ * A system alert: a title, an optional message and up to three buttons, which Android
+ * lays out in the given order. Without buttons it has one "OK".
+ */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** On Android the system draws alerts; the host is needed only by the web preview. */
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,52 @@
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, space } from '@/ui/theme';
+
+export interface FormRowProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+}
+
+/**
+ * A labelled one-line input of a form: the label in a fixed column, the field taking the
+ * rest of the row. Every input option (value, change callback, length, keyboard…) goes to
+ * the field unchanged.
+ */
+export function FormRow({ label, ...input }: FormRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <TextInput
+        placeholderTextColor={colors.textMuted}
+        selectionColor={colors.violet}
+        cursorColor={colors.violet}
+        keyboardAppearance="dark"
+        accessibilityLabel={label}
+        {...input}
+        multiline={false}
+        numberOfLines={1}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+  },
+  label: { width: 124, fontSize: 16, fontWeight: '500', color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: space.md,
+    // the browser's focus ring of the preview; the cursor shows the focus
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+});

@@ -1,0 +1,99 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { haptic } from '@/ui/haptics';
+import { Icon, type IconName } from '@/ui/Icon';
+import { colors, space, type } from '@/ui/theme';
+
+import { IconTile } from './IconTile';
+
+/** What a reader says for a row: its title, and its value after a colon when it shows one. */
+export function rowLabel(title: string, value?: string | null): string {
+  return value ? `${title}: ${value}` : title;
+}
+
+/**
+ * One row of a `ListSection`: icon tile, title with an optional subtitle, an optional value
+ * at the right, and, only when the row does something, a chevron (or the "leaves the
+ * app" glyph for `external` rows).
+ */
+export function ListRow({
+  icon,
+  color = colors.violetLight,
+  title,
+  subtitle,
+  value,
+  onPress,
+  external = false,
+  destructive = false,
+}: {
+  icon?: IconName;
+  color?: string;
+  title: string;
+  subtitle?: string;
+  value?: string | null;
+  onPress?: () => void;
+  external?: boolean;
+  destructive?: boolean;
+}) {
+  const tone = destructive ? colors.red : color;
+  const content = (
+    <>
+      {icon ? <IconTile name={icon} color={tone} size={32} /> : null}
+      <View style={styles.text}>
+        <Text style={[styles.title, destructive && { color: colors.red }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {value ? (
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      ) : null}
+      {onPress ? (
+        <Icon name={external ? 'external' : 'chevron'} size={13} color={colors.textMuted} />
+      ) : null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={rowLabel(title, value)}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => {
+        haptic.tap();
+        onPress();
+      }}
+      accessibilityRole={external ? 'link' : 'button'}
+      accessibilityLabel={rowLabel(title, value)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  text: { flex: 1, minWidth: 0 },
+  title: { ...type.body, color: colors.text },
+  subtitle: { ...type.caption, marginTop: 2 },
+  value: { ...type.callout, color: colors.textSecondary, maxWidth: '50%', flexShrink: 1 },
+});

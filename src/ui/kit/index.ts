@@ -1,0 +1,17 @@
+export { Avatar, initialOf } from './Avatar';
+export { Divider } from './Divider';
+export { EmptyState } from './EmptyState';
+export { FormRow, type FormRowProps } from './FormRow';
+export { Glass, type GlassProps } from './Glass';
+export { GlassButton, type GlassButtonSize, type GlassButtonVariant } from './GlassButton';
+export { GlassChip } from './GlassChip';
+export { GlassIconButton } from './GlassIconButton';
+export { IconTile } from './IconTile';
+export { ListRow } from './ListRow';
+export { ListSection, ROW_DIVIDER_INSET } from './ListSection';
+export { SectionHeader } from './SectionHeader';
+export { Skeleton } from './Skeleton';
+export { Surface, type SurfaceProps } from './Surface';
+export { Tap, type TapProps } from './Tap';
+export { TierBadge } from './TierBadge';
+export { ToggleRow } from './ToggleRow';

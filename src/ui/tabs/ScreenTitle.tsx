@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { space, type } from '@/ui/theme';
+
+/** A tab's large title, an optional caption below it and an optional control at its right. */
+export function ScreenTitle({ title, subtitle, right }: { title: string; subtitle?: string; right?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text style={type.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', marginBottom: space.lg },
+  text: { flex: 1, minWidth: 0 },
+  subtitle: { ...type.caption, marginTop: 2 },
+  right: { marginLeft: space.md },
+});
