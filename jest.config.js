@@ -7,6 +7,17 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.net\\.test\\.ts$'],
+    },
+    {
+      // code that talks to real HTTP servers on 127.0.0.1, in plain Node
+      displayName: 'net',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.net.test.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // the Expo preset reads EXPO_PUBLIC_ settings through this small ES module
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       // the generated Android project and the build configuration

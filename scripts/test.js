@@ -57,7 +57,7 @@ const results = [
     [bin('tsc'), ['--noEmit']],
   ]),
   check('lint', [[bin('eslint'), ['.', '--max-warnings=0']]]),
-  jest('unit', ['--selectProjects', 'app', 'build']),
+  jest('unit', ['--selectProjects', 'app', 'net', 'build']),
   jest('journeys', ['-c', 'e2e/jest.config.js']),
 ];
 rmSync(work, { recursive: true, force: true });

@@ -1,11 +1,156 @@
-import { QueryClient } from '@tanstack/react-query';
+/*
+ * The shared query cache and its named entries. Screens observe these hooks and never
+ * keep copies of server data; writes patch the cache here or call `refreshMoney`.
+ */
+
+import {
+  QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
+
+import type { FeedKind, FeedPage, NotificationPage, PaymentCreated, PaymentRequest, Prefs, Wallet } from './records';
+import {
+  getCheck,
+  getEvenings,
+  getFeedPage,
+  getNotificationPage,
+  getPaymentStatus,
+  getStream,
+  getWallet,
+  patchPrefs,
+  postMarkRead,
+  postPayment,
+} from './resident';
 
 /** How long fetched server data counts as fresh. */
 export const STALE_MS = 15000;
+export const WALLET_POLL_MS = 30000;
+export const STREAM_POLL_MS = 60000;
+export const EVENINGS_STALE_MS = 300000;
+export const FEED_PAGE = 30;
+export const NOTIFICATIONS_PAGE = 30;
+
+/**
+ * Whether a failed fetch is tried again, given the failures of this fetch before the
+ * current one: at most three attempts, and none after a 401 (the session has ended).
+ */
+export function shouldRetry(failuresBefore: number, error: unknown): boolean {
+  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return failuresBefore < 2 && status !== 401;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: STALE_MS, retry: shouldRetry },
+      mutations: { retry: false },
+    },
+  });
+}
 
 /** The app's one query cache: every screen reads server data through it. */
-export const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: { staleTime: STALE_MS },
-  },
-});
+export const queryClient = createQueryClient();
+
+export const keys = {
+  wallet: ['wallet'] as const,
+  feed: (kind: FeedKind) => ['feed', kind] as const,
+  notifications: ['notifications'] as const,
+  check: (id: string) => ['check', id] as const,
+  evenings: ['evenings'] as const,
+  stream: ['stream'] as const,
+};
+
+// ---------------------------------------------------------------- reading
+
+export function useWallet() {
+  return useQuery({ queryKey: keys.wallet, queryFn: getWallet, refetchInterval: WALLET_POLL_MS });
+}
+
+export function useFeed(kind: FeedKind, limit = FEED_PAGE) {
+  return useInfiniteQuery({
+    queryKey: [...keys.feed(kind), limit],
+    queryFn: ({ pageParam }) => getFeedPage(kind, limit, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: FeedPage) => last.nextCursor ?? undefined,
+  });
+}
+
+export function useNotifications() {
+  return useInfiniteQuery({
+    queryKey: keys.notifications,
+    queryFn: ({ pageParam }) => getNotificationPage(NOTIFICATIONS_PAGE, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: NotificationPage) => last.nextCursor ?? undefined,
+  });
+}
+
+export function useCheck(id: string) {
+  return useQuery({ queryKey: keys.check(id), queryFn: () => getCheck(id), staleTime: Infinity });
+}
+
+export function useEvenings() {
+  return useQuery({ queryKey: keys.evenings, queryFn: getEvenings, staleTime: EVENINGS_STALE_MS });
+}
+
+export function useStream() {
+  return useQuery({ queryKey: keys.stream, queryFn: getStream, refetchInterval: STREAM_POLL_MS });
+}
+
+/** The items of every page loaded so far, in order. */
+export function pagesItems<T>(data: InfiniteData<{ items: T[] }> | undefined): T[] {
+  return data ? data.pages.flatMap((p) => p.items) : [];
+}
+
+// ---------------------------------------------------------------- writing
+
+function patchWallet(cache: QueryClient, change: (wallet: Wallet) => Wallet) {
+  if (cache.getQueryData<Wallet>(keys.wallet) === undefined) return;
+  cache.setQueryData<Wallet>(keys.wallet, (wallet) => (wallet ? change(wallet) : wallet));
+}
+
+/** Marks the given notifications read, or all; the wallet's unread count follows the answer. */
+export function useMarkRead() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (ids?: string[]) => postMarkRead(ids),
+    onSuccess: (unread) => patchWallet(cache, (wallet) => ({ ...wallet, unreadNotifications: unread })),
+  });
+}
+
+/** Changes preferences at once in the wallet, and puts them back when the server refuses. */
+export function useUpdatePrefs() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (change: Partial<Prefs>) => patchPrefs(change),
+    onMutate: async (change) => {
+      // a poll already on its way would bring the old preferences back
+      await cache.cancelQueries({ queryKey: keys.wallet, exact: true });
+      const snapshot = cache.getQueryData<Wallet>(keys.wallet);
+      patchWallet(cache, (wallet) => ({ ...wallet, prefs: { ...wallet.prefs, ...change } }));
+      return { snapshot };
+    },
+    onError: (_error, _change, context) => {
+      if (context?.snapshot) cache.setQueryData(keys.wallet, context.snapshot);
+    },
+    onSuccess: (prefs) => patchWallet(cache, (wallet) => ({ ...wallet, prefs })),
+  });
+}
+
+export function createPayment(payment: PaymentRequest): Promise<PaymentCreated> {
+  return postPayment(payment);
+}
+
+export function paymentStatus(paymentId: string): Promise<string> {
+  return getPaymentStatus(paymentId);
+}
+
+/** Makes every money screen reload: wallet, feeds, notifications, evenings, stream. Checks stay. */
+export function refreshMoney(cache: QueryClient = queryClient): void {
+  for (const queryKey of [keys.wallet, ['feed'], keys.notifications, keys.evenings, keys.stream]) {
+    void cache.invalidateQueries({ queryKey });
+  }
+}
