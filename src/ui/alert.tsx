@@ -1,3 +1,5 @@
+// Named .tsx like its web twin alert.web.tsx: Metro tries every platform file of one
+// extension before the next extension, so an alert.ts here would shadow the web dialog.
 import { Alert } from 'react-native';
 
 /** One button of an alert. `cancel` and `destructive` set its look where the platform draws one. */

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius } from '@/ui/theme';
 
@@ -8,13 +8,24 @@ import { solid, withAlpha } from './color';
  * The member's tier as a small capsule. Its colour comes from the server; off the card
  * the capsule is tinted with it, on the card it is a dark glass with white text.
  */
-export function TierBadge({ label, color, onCard = false }: { label: string; color: string; onCard?: boolean }) {
+export function TierBadge({
+  label,
+  color,
+  onCard = false,
+  style,
+}: {
+  label: string;
+  color: string;
+  onCard?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const tier = solid(color, colors.violetLight);
   return (
     <View
       style={[
         styles.badge,
         { borderColor: tier, backgroundColor: onCard ? 'rgba(0,0,0,0.25)' : withAlpha(tier, '22', colors.violetTint) },
+        style,
       ]}
     >
       <Text style={[styles.label, { color: onCard ? colors.text : tier }]} numberOfLines={1}>

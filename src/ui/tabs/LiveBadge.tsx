@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -17,7 +17,7 @@ import { colors, radius } from '@/ui/theme';
 export const LIVE_PULSE = { low: 0.35, duration: 900 } as const;
 
 /** The small red "on air" pill; its dot pulses unless the phone asks for reduced motion. */
-export function LiveBadge({ label = 'В эфире' }: { label?: string }) {
+export function LiveBadge({ label = 'В эфире', style }: { label?: string; style?: StyleProp<ViewStyle> }) {
   const reduced = useReducedMotion();
   const opacity = useSharedValue(1);
 
@@ -41,7 +41,7 @@ export function LiveBadge({ label = 'В эфире' }: { label?: string }) {
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
   return (
-    <View style={styles.badge} accessible accessibilityLabel={label}>
+    <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
       <Animated.View testID="live-dot" style={[styles.dot, pulse]} />
       <Text style={styles.label} numberOfLines={1}>
         {label.toUpperCase()}

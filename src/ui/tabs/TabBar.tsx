@@ -57,7 +57,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
 
   return (
     <View pointerEvents="box-none" style={[styles.dock, { bottom: barBottomGap(insets.bottom) }]}>
-      <View style={styles.bar} onLayout={measure} accessibilityRole="tablist">
+      <View style={styles.bar} onLayout={measure} accessibilityRole="tablist" testID="tab-bar">
         <View pointerEvents="none" style={styles.edge} />
         {slot > 0 ? <Animated.View testID="tab-pill" style={[styles.pill, { width: slot }, pill]} /> : null}
         {TABS.map((tab) => {
