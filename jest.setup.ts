@@ -23,3 +23,8 @@ for (const name of [
 }
 
 require('react-native-reanimated').setUpTests();
+
+// Route tests draw screens with reanimated's mock (expo-router's test setup puts it in place),
+// which has no `useReducedMotion`: there the screens run with motion on.
+const reanimatedMock = require('react-native-reanimated/mock') as { useReducedMotion?: () => boolean };
+if (typeof reanimatedMock.useReducedMotion !== 'function') reanimatedMock.useReducedMotion = () => false;

@@ -1,5 +1,35 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { useCheck } from '@/data/queries';
+import { QueryState } from '@/shell/QueryState';
 import { SheetFrame } from '@/shell/SheetFrame';
+import { clock, longDate, money } from '@/ui/format';
+import { ListRow, ListSection } from '@/ui/kit';
 
 export function CheckScreen() {
-  return <SheetFrame title="Чек" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const check = useCheck(String(id ?? ''));
+  const detail = check.data;
+  const at = detail ? detail.check.closedAt || detail.check.createdAt : '';
+  return (
+    <SheetFrame title="Чек" fallback="/history">
+      {detail ? (
+        <>
+          <ListSection title={at ? `${longDate(at)}, ${clock(at)}` : undefined}>
+            {detail.items.map((line, index) => (
+              <ListRow key={index} title={line.name} subtitle={`${line.quantity} ×`} value={money(line.lineTotal)} />
+            ))}
+          </ListSection>
+          <ListSection>
+            {detail.discounts.map((d, index) => (
+              <ListRow key={`d${index}`} title={d.name || 'Скидка'} value={money(-d.amount)} />
+            ))}
+            <ListRow title="Итого" value={money(detail.check.totalAmount)} />
+          </ListSection>
+        </>
+      ) : (
+        <QueryState error={check.error} onRetry={check.refetch} />
+      )}
+    </SheetFrame>
+  );
 }

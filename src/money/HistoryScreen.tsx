@@ -1,5 +1,30 @@
+import { pagesItems, useFeed, useWallet } from '@/data/queries';
+import { QueryState } from '@/shell/QueryState';
 import { TabPage } from '@/shell/TabPage';
+import { GlassButton } from '@/ui/kit';
+
+import { FeedList } from './FeedList';
 
 export function HistoryScreen() {
-  return <TabPage title="История" />;
+  const feed = useFeed('all');
+  const wallet = useWallet();
+  return (
+    <TabPage title="История" onRefresh={() => feed.refetch()}>
+      {feed.data ? (
+        <>
+          <FeedList items={pagesItems(feed.data)} bonusHidden={wallet.data?.bonusHidden} />
+          {feed.hasNextPage ? (
+            <GlassButton
+              title="Показать ещё"
+              variant="ghost"
+              loading={feed.isFetchingNextPage}
+              onPress={() => void feed.fetchNextPage()}
+            />
+          ) : null}
+        </>
+      ) : (
+        <QueryState error={feed.error} onRetry={feed.refetch} rows={6} />
+      )}
+    </TabPage>
+  );
 }

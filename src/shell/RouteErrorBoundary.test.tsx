@@ -26,7 +26,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openBrokenSheet() {
   const app = renderRouter('src/app', { initialUrl: '/pay' });
-  await act(() => jest.runAllTimersAsync());
+  await act(() => jest.advanceTimersByTimeAsync(2000));
   return app;
 }
 
@@ -40,7 +40,7 @@ describe('a route that fails to draw', () => {
   it('leads home', async () => {
     const app = await openBrokenSheet();
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
   });
@@ -49,7 +49,7 @@ describe('a route that fails to draw', () => {
     await openBrokenSheet();
     mockFailing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('Экран оплаты')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { queryClient } from '@/data/queries';
 import { secureStore } from '@/data/secureStore';
 import { TOKEN_KEY, useSession } from '@/data/session';
 
@@ -19,13 +20,14 @@ const splash = jest.requireMock('expo-splash-screen') as { hideAsync: jest.Mock 
 async function start(url: string, token?: string) {
   if (token) saved.set(TOKEN_KEY, token);
   const result = renderRouter('src/app', { initialUrl: url });
-  await act(() => jest.runAllTimersAsync());
+  await act(() => jest.advanceTimersByTimeAsync(2000));
   return result;
 }
 
 const loginShown = () => screen.getByText('Карта клуба Korvel — всегда в вашем телефоне.');
 
 beforeEach(() => {
+  queryClient.clear();
   resetSecureStore();
   jest.clearAllMocks();
   useSession.setState({ status: 'loading', token: null });
@@ -93,14 +95,14 @@ describe('reachable areas', () => {
   it('signing in from the login screen lands on the home tab', async () => {
     await start('/');
     await act(() => useSession.getState().signIn('new'));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
   });
 
   it('entering demo mode lands on the home tab', async () => {
     const app = await start('/');
     act(() => useSession.getState().enterDemo());
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });
@@ -108,10 +110,10 @@ describe('reachable areas', () => {
   it('signing out with a sheet open closes everything and shows login', async () => {
     await start('/', 'tok');
     act(() => router.push('/notifications'));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByRole('header', { name: 'Уведомления' })).toBeTruthy();
     await act(() => useSession.getState().signOut());
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(loginShown()).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Уведомления' })).toBeNull();
   });
@@ -125,7 +127,7 @@ describe('unknown addresses', () => {
     await start('/no-such-page', token);
     expect(screen.getByRole('header', { name: 'Такой страницы нет' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     if (token) expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
     else expect(loginShown()).toBeTruthy();
   });
@@ -140,16 +142,16 @@ describe('closing a sheet', () => {
   ])('%s opened as the first screen closes to %s', async (url, fallback) => {
     const app = await start(url, 'tok');
     fireEvent.press(screen.getByLabelText('Закрыть'));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.getPathname()).toBe(fallback);
   });
 
   it('a sheet opened from a tab closes back to that tab', async () => {
     const app = await start('/history', 'tok');
     act(() => router.push('/card-style'));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     fireEvent.press(screen.getByLabelText('Закрыть'));
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.getPathname()).toBe('/history');
   });
 });

@@ -1,7 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { resetDemo } from '@/data/demo/backend';
+import { useSession } from '@/data/session';
+import { GlassButton } from '@/ui/kit';
 import { colors, GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
+
+/** Opens the whole app with the demo member: a fresh demo every time. */
+export function enterDemoMode(): void {
+  resetDemo();
+  useSession.getState().enterDemo();
+}
 
 export function LoginScreen() {
   const insets = useSafeAreaInsets();
@@ -13,6 +22,9 @@ export function LoginScreen() {
         </Text>
         <Text style={styles.text}>Карта клуба Korvel — всегда в вашем телефоне.</Text>
       </View>
+      <View style={[styles.column, styles.actions]}>
+        <GlassButton title="Посмотреть демо" icon="demo" variant="secondary" size="lg" onPress={enterDemoMode} style={styles.button} />
+      </View>
     </View>
   );
 }
@@ -22,4 +34,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', alignItems: 'center' },
   title: { ...type.title, textAlign: 'center', marginTop: space.xl },
   text: { ...type.body, color: colors.textSecondary, textAlign: 'center', marginTop: space.sm, maxWidth: 320 },
+  actions: { marginTop: space.xxxl },
+  button: { alignSelf: 'stretch' },
 });
