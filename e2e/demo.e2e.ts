@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+const NBSP = '\u00a0';
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function enterDemo(): Promise<Page> {
+  const page = await openApp(browser, '/');
+  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await heading(page, 'Главная').waitFor();
+  return page;
+}
+
+describe('demo mode', () => {
+  it('opens the tabs with the demo member, without any server', async () => {
+    const page = await enterDemo();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(new URL(page.url()).origin)) requests.push(r.url());
+    });
+
+    await page.getByText('Привет, Демо').waitFor();
+    await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+    await page.getByText(`1${NBSP}240`, { exact: true }).waitFor();
+    await page.getByText('Пополнение депозита онлайн').first().waitFor();
+    await screenshot(page, 'demo-home');
+
+    await page.getByRole('tab', { name: 'История' }).click();
+    await heading(page, 'История').waitFor();
+    const last = page.getByText('Взнос: Фонд клуба · Август 2026');
+    await last.scrollIntoViewIfNeeded();
+    await last.waitFor();
+    await screenshot(page, 'demo-history');
+
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.getByText('+7 999 000-00-00').waitFor();
+    await page.getByText('12.10.1995').waitFor();
+    await screenshot(page, 'demo-profile');
+
+    expect(requests).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a movement with a check opens it, with the resident discount', async () => {
+    const page = await enterDemo();
+    await page.getByRole('button', { name: /Оплата чека.*1\s280/ }).first().click();
+    await heading(page, 'Чек').waitFor();
+    await page.getByText('Резидент — вечер игры').waitFor();
+    await page.getByText(`${'\u2212'}50 ₽`, { exact: true }).waitFor();
+    await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
+    await screenshot(page, 'demo-check');
+    await page.getByLabel('Закрыть').click();
+    await heading(page, 'Главная').waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('Russian formatting in the browser engine', () => {
+  it('ru-RU gives the digit groups, genitive months, "г." and the 24-hour clock the app relies on', async () => {
+    const page = await openApp(browser, '/');
+    const outputs = await page.evaluate(() => {
+      const d = new Date(2024, 2, 5, 9, 5);
+      return [
+        new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(1240),
+        new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(1240.5),
+        new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(d),
+        new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' }).format(d),
+        new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d),
+      ];
+    });
+    expect(outputs).toEqual([`1${NBSP}240`, `1${NBSP}240,50`, '5 марта', '5 марта 2024 г.', '09:05']);
+  });
+});
