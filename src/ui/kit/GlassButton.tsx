@@ -64,7 +64,7 @@ export function GlassButton({
       scaleTo={variant === 'ghost' ? 0.96 : 0.97}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-busy={loading}
       style={[
         styles.button,
         { minHeight: metrics.height, paddingHorizontal: metrics.padding },

@@ -42,7 +42,8 @@ export function GlassChip({
       hapticOnPress={false}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-selected={selected}
+      aria-checked={selected}
       style={styles.tap}
     >
       <Panel style={[styles.chip, flat && styles.flat, tinted]}>

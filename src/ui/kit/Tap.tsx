@@ -38,7 +38,6 @@ export function Tap({
   onPressOut,
   style,
   children,
-  accessibilityState,
   ...rest
 }: TapProps) {
   const scale = useSharedValue(1);
@@ -69,7 +68,7 @@ export function Tap({
       onPress={disabled ? undefined : press}
       onPressIn={disabled ? undefined : pressIn}
       onPressOut={disabled ? undefined : pressOut}
-      accessibilityState={{ ...accessibilityState, disabled: disabled || accessibilityState?.disabled }}
+      aria-disabled={disabled}
       style={[style, animated, disabled && { opacity: 0.5 }]}
     >
       {children}

@@ -174,7 +174,7 @@ describe('GlassButton', () => {
     fireEvent.press(button);
     expect(mockCalls).toEqual([]);
     expect(button).toBeDisabled();
-    expect(button.props.accessibilityState.busy).toBe(props.loading);
+    expect(button.props.accessibilityState).toMatchObject({ busy: props.loading, disabled: true });
     expect(button).toHaveStyle({ opacity: 0.5 });
   });
 

@@ -69,7 +69,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
               onPress={() => press(tab.name)}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.slot}
             >
               <Icon name={tab.icon} size={23} color={tint} />
