@@ -16,6 +16,17 @@ afterEach(async () => {
 const NBSP = '\u00a0';
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+/** Waits until the tab's title has slid into place, so that no other tab shows through. */
+async function tabShown(page: Page, name: string) {
+  await heading(page, name).waitFor();
+  await page.waitForFunction((title) => {
+    const el = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === title);
+    const tabs = ['Главная', 'История', 'Профиль'];
+    const others = [...document.querySelectorAll('[role="heading"]')].filter((h) => h !== el && tabs.includes(h.textContent ?? ''));
+    return !!el && Math.abs(el.getBoundingClientRect().left - 16) < 0.5 && others.every((h) => !h.checkVisibility({ opacityProperty: true }));
+  }, name);
+}
+
 async function enterDemo(): Promise<Page> {
   const page = await openApp(browser, '/');
   await page.getByRole('button', { name: 'Посмотреть демо' }).click();
@@ -38,13 +49,14 @@ describe('demo mode', () => {
     await screenshot(page, 'demo-home');
 
     await page.getByRole('tab', { name: 'История' }).click();
-    await heading(page, 'История').waitFor();
+    await tabShown(page, 'История');
     const last = page.getByText('Взнос: Фонд клуба · Август 2026');
     await last.scrollIntoViewIfNeeded();
     await last.waitFor();
     await screenshot(page, 'demo-history');
 
     await page.getByRole('tab', { name: 'Профиль' }).click();
+    await tabShown(page, 'Профиль');
     await page.getByText('+7 999 000-00-00').waitFor();
     await page.getByText('12.10.1995').waitFor();
     await screenshot(page, 'demo-profile');
