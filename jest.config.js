@@ -13,7 +13,7 @@ module.exports = {
       // code that talks to real HTTP servers on 127.0.0.1, in plain Node
       displayName: 'net',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src'],
+      roots: ['<rootDir>/src', '<rootDir>/server'],
       testMatch: ['**/*.net.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // the Expo preset reads EXPO_PUBLIC_ settings through this small ES module

@@ -1,0 +1,140 @@
+/*
+ * The local club server: the club's REST API under "/api" on loopback, with the bank's
+ * payment page, the update feed and admin controls, for development and journeys.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { FaultSwitch } from './faults';
+import { ensureFilesDir } from './files';
+import { installCors } from './guards';
+import { adminRoutes } from './routes/admin';
+import { meRoutes } from './routes/me';
+import { pageRoutes } from './routes/pages';
+import { residentRoutes } from './routes/resident';
+import { signinRoutes } from './routes/signin';
+import { updateRoutes } from './routes/updates';
+import { seed } from './seed';
+import { AJV_OPTIONS, validationText } from './validation';
+
+export const DATA_DIR = resolve(__dirname, '..', '.data');
+export const DEFAULT_DB = join(DATA_DIR, 'club.db');
+export const DEFAULT_PORT = 8787;
+export const HOST = '127.0.0.1';
+
+export interface ServerOptions {
+  /** A database file, or ":memory:"; default `.data/club.db`. */
+  db?: string;
+  /** Where photos and packages are stored; default `.data/uploads`, a temporary folder for ":memory:". */
+  filesDir?: string;
+  botUsername?: string;
+  /** The base of links handed out; default the address the server listens on. */
+  publicUrl?: string;
+  /** When set, admin requests must carry it in "X-Korvel-Admin". */
+  adminKey?: string;
+  now?: () => number;
+  /** One line per answered request (method, path without query, status, time); never headers or bodies. */
+  log?: (line: string) => void;
+}
+
+export interface ClubServer {
+  app: FastifyInstance;
+  ctx: Context;
+  faults: FaultSwitch;
+}
+
+function answerErrors(app: FastifyInstance, log?: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: validationText(error) });
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send({ error: 'Тело запроса — не JSON' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ error: 'Сервер не принимает такой тип данных' });
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ error: 'Запрос слишком большой' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ error: 'Неверный запрос' });
+    log?.(`error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'На сервере клуба что-то сломалось. Попробуйте позже.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Не найдено' }));
+}
+
+export function buildServer(options: ServerOptions = {}): ClubServer {
+  const dbFile = options.db ?? DEFAULT_DB;
+  const { db, created } = openDatabase(dbFile);
+  const temporary = !options.filesDir && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'korvel-club-')) : undefined;
+  const filesDir = options.filesDir ?? temporary ?? join(DATA_DIR, 'uploads');
+  ensureFilesDir(filesDir);
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ajv: { customOptions: AJV_OPTIONS },
+  });
+  const ctx: Context = {
+    db,
+    now: options.now ?? Date.now,
+    botUsername: options.botUsername ?? 'korvel_club_bot',
+    filesDir,
+    publicUrl: () => {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+      const address = app.server.address();
+      return typeof address === 'object' && address ? `http://${HOST}:${address.port}` : `http://${HOST}:${DEFAULT_PORT}`;
+    },
+  };
+  if (created) seed(ctx);
+
+  const faults = new FaultSwitch();
+  installCors(app);
+  faults.install(app);
+  answerErrors(app, options.log);
+  if (options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  app.register(
+    async (api) => {
+      api.register(async (scope) => residentRoutes(scope, ctx));
+      api.register(async (scope) => meRoutes(scope, ctx));
+      api.register(async (scope) => signinRoutes(scope, ctx));
+    },
+    { prefix: '/api' },
+  );
+  app.register(async (scope) => pageRoutes(scope, ctx));
+  app.register(async (scope) => updateRoutes(scope, ctx));
+  app.register(async (scope) => adminRoutes(scope, ctx, faults, options.adminKey));
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (temporary) rmSync(temporary, { recursive: true, force: true });
+  });
+  return { app, ctx, faults };
+}
+
+/** Builds the server and listens on loopback; port 0 picks a free one. */
+export async function startServer(options: ServerOptions & { port?: number } = {}) {
+  const server = buildServer(options);
+  await server.app.listen({ host: HOST, port: options.port ?? DEFAULT_PORT });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { ...server, port, url: `http://${HOST}:${port}`, close: () => server.app.close() };
+}

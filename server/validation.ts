@@ -1,0 +1,91 @@
+/*
+ * Bodies and queries are checked by JSON schemas; a request that fails one is answered
+ * 400 with a Russian sentence. Each schema carries its own texts in two annotations:
+ * `errorText` for a wrong value and `missingText` for a field left out.
+ */
+import type { FastifyError } from 'fastify';
+
+export const AJV_OPTIONS: {
+  coerceTypes: false;
+  useDefaults: false;
+  removeAdditional: false;
+  allErrors: false;
+  verbose: true;
+  strictTypes: false;
+  keywords: string[];
+} = {
+  // a body is taken as sent: no type coercion, no defaults filled in, nothing dropped
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  allErrors: false,
+  // the failing schema comes with each error, so that its texts can be read
+  verbose: true,
+  strictTypes: false,
+  keywords: ['errorText', 'missingText'],
+};
+
+type Schema = Record<string, unknown> & { errorText?: string; missingText?: string };
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: Schema & { properties?: Record<string, Schema> };
+}
+
+const GENERIC = 'Неверный запрос';
+
+/** The Russian text of the first schema error of a request. */
+export function validationText(error: FastifyError): string {
+  const first = (error.validation?.[0] ?? {}) as unknown as SchemaError;
+  const schema = first.parentSchema;
+  if (first.keyword === 'required') {
+    const name = String(first.params.missingProperty ?? '');
+    const field = schema?.properties?.[name];
+    return field?.missingText ?? field?.errorText ?? `Не хватает поля «${name}»`;
+  }
+  if (first.keyword === 'additionalProperties') {
+    return `Лишнее поле «${String(first.params.additionalProperty ?? '')}»`;
+  }
+  if (schema?.errorText) return schema.errorText;
+  if (first.instancePath === '' && error.validationContext === 'body') return 'Тело запроса — объект JSON';
+  return GENERIC;
+}
+
+// ---------------------------------------------------------------- schema pieces
+
+export const PHONE = '^\\+7\\d{10}$';
+export const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+
+export function object(properties: Record<string, Schema>, required: string[] = [], errorText?: string): Schema {
+  const schema: Schema = { type: 'object', properties, required, additionalProperties: false };
+  if (errorText) schema.errorText = errorText;
+  return schema;
+}
+
+export const text = (errorText: string, max: number, extra: Schema = {}): Schema => ({
+  type: 'string',
+  maxLength: max,
+  errorText,
+  ...extra,
+});
+
+export const nullableText = (errorText: string, max: number, extra: Schema = {}): Schema => ({
+  type: ['string', 'null'],
+  maxLength: max,
+  errorText,
+  ...extra,
+});
+
+export const flag = (errorText: string): Schema => ({ type: 'boolean', errorText });
+
+/** A calendar date that exists ("2023-02-29" does not) and lies between 1920 and today. */
+export function isPlausibleBirthday(value: string, now: number): boolean {
+  const ms = Date.parse(`${value}T00:00:00.000Z`);
+  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== value) return false;
+  return value >= '1920-01-01' && ms <= now;
+}
+
+/** A body that may also be left out altogether. */
+export const optional = (schema: Schema): Schema => ({ ...schema, type: ['object', 'null'] });
