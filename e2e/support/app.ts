@@ -1,6 +1,6 @@
 import { mkdirSync } from 'fs';
 import { join } from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chromiumArgs, findChromium } = require('../../scripts/chromium') as {
@@ -26,11 +26,30 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Opens the app at `path` in a fresh tab of a phone-sized window. With `token`, the
- * tab starts with that token in its storage, as a phone that was signed in before.
+ * The club server address the journeys' web export calls: the development `apiUrl` of
+ * app.config.ts (the update feed lives under it too).
  */
-export async function openApp(browser: Browser, path: string, { token }: { token?: string } = {}): Promise<Page> {
+export const APP_API_URL = (process.env.KORVEL_API_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+/** A club server that a tab's calls to APP_API_URL are carried to (support/club.ts). */
+export interface TabServer {
+  connect(context: BrowserContext, appApiUrl: string): Promise<void>;
+}
+
+/**
+ * Opens the app at `path` in a fresh tab of a phone-sized window. With `token`, the
+ * tab starts with that token in its storage, as a phone that was signed in before. With
+ * `server`, the app's calls reach that club server; without, no server answers them,
+ * whatever a developer runs on the development port meanwhile.
+ */
+export async function openApp(
+  browser: Browser,
+  path: string,
+  { token, server }: { token?: string; server?: TabServer } = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  if (server) await server.connect(context, APP_API_URL);
+  else await context.route(`${APP_API_URL}/**`, (route) => route.abort('connectionrefused'));
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));

@@ -1,0 +1,80 @@
+/*
+ * The app against the local club server: a signed-in start reads the member's wallet from
+ * the server, a revoked session sends the app back to the login screen, and the bank's
+ * page decides a payment.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+
+let browser: Browser;
+let club: ClubServer;
+beforeAll(async () => {
+  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), club?.close()]);
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+const NBSP = '\u00a0';
+const LOGIN_TEXT = 'Карта клуба Korvel — всегда в вашем телефоне.';
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function signedIn(): Promise<Page> {
+  const token = await club.tokenFor(RESIDENT_PHONE);
+  const page = await openApp(browser, '/', { token, server: club });
+  await heading(page, 'Главная').waitFor();
+  return page;
+}
+
+describe('signed in against the club server', () => {
+  it('the home tab shows the wallet the server holds for the member', async () => {
+    const page = await signedIn();
+    // the seeded resident is not the demo member: these come from the server
+    await page.getByText('Привет, Ворон').waitFor();
+    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    await screenshot(page, 'club-home');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a revoked session sends the app back to the login screen on reload', async () => {
+    const page = await signedIn();
+    await page.getByText('Привет, Ворон').waitFor();
+    await club.revoke(RESIDENT_PHONE);
+    await page.reload();
+    await page.getByText(LOGIN_TEXT).waitFor();
+    expect(await heading(page, 'Главная').count()).toBe(0);
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('the bank page', () => {
+  it('shows the charge in Russian and confirms the payment with "Оплатить"', async () => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const created = (await fetch(`${club.url}/api/auth/me/payments`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ purpose: 'deposit', amount: 1000 }),
+    }).then((r) => r.json())) as { paymentId: string; paymentUrl: string };
+
+    const page = await openApp(browser, '/');
+    await page.goto(created.paymentUrl);
+    await page.getByText(`1${NBSP}080 ₽`).first().waitFor();
+    await page.getByText('Пополнение депозита').waitFor();
+    await screenshot(page, 'bank-page');
+    await page.getByRole('button', { name: 'Отказаться' }).waitFor();
+    await page.getByRole('button', { name: 'Оплатить' }).click();
+    await heading(page, 'Оплата прошла').waitFor();
+    await screenshot(page, 'bank-paid');
+
+    const status = await fetch(`${club.url}/api/auth/me/payments/${created.paymentId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then((r) => r.json());
+    expect(status).toEqual({ status: 'confirmed' });
+  });
+});
