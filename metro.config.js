@@ -1,0 +1,17 @@
+// Metro configuration of the app: Expo's defaults, with a cache that knows the build settings.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The build settings (app.config.ts reads APP_VARIANT and KORVEL_*; EXPO_PUBLIC_* are inlined into the
+// code) end up inside the transformed modules. Metro's cache does not see them, so without this a build
+// could reuse modules transformed for other settings: a production export could carry the development
+// server address. Each set of settings gets its own cache entries.
+const settings = Object.keys(process.env)
+  .filter((name) => name === 'APP_VARIANT' || name.startsWith('KORVEL_') || name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('&');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}`;
+
+module.exports = config;
