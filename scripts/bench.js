@@ -1,5 +1,6 @@
 // Benchmarks of the web build: bundle size, and the time from opening the app to its
-// first real screen in Chromium (login signed out, home tab with a stored token).
+// first real screen in Chromium (login signed out, home tab with a stored token, the demo
+// member's home after the demo button), and the cost of the formatting calls made per frame.
 // Usage: npm run bench [-- --runs 10]. Prints medians; judges nothing.
 const { execFileSync } = require('node:child_process');
 const { readdirSync, statSync } = require('node:fs');
@@ -37,7 +38,26 @@ async function firstScreen(browser, url, { token, text }) {
   return times;
 }
 
+/** From the press of "Посмотреть демо" to the demo member's deposit on the home tab. */
+async function demoHome(browser, url) {
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    const button = page.getByRole('button', { name: 'Посмотреть демо' });
+    await button.waitFor();
+    const started = Date.now();
+    await button.click();
+    await page.getByText('Привет, Демо').waitFor();
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  return times;
+}
+
 (async () => {
+  execFileSync(join(ROOT, 'node_modules/.bin/tsx'), [join(__dirname, 'bench-format.ts')], { cwd: ROOT, stdio: 'inherit' });
   const t0 = Date.now();
   execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', OUT], {
     cwd: ROOT,
@@ -50,10 +70,12 @@ async function firstScreen(browser, url, { token, text }) {
   try {
     const login = await firstScreen(browser, `${served.url}/`, { text: 'My Korvel' });
     const home = await firstScreen(browser, `${served.url}/`, { token: 'bench', text: 'Главная' });
+    const demo = await demoHome(browser, `${served.url}/`);
     console.log(`web export                 ${(exportMs / 1000).toFixed(1)} s`);
     console.log(`JS bundle                  ${(bundleBytes(join(OUT, '_expo')) / 1024).toFixed(0)} KiB`);
     console.log(`first screen, signed out   median ${median(login)} ms  (min ${Math.min(...login)}, max ${Math.max(...login)}, ${RUNS} runs)`);
     console.log(`first screen, signed in    median ${median(home)} ms  (min ${Math.min(...home)}, max ${Math.max(...home)}, ${RUNS} runs)`);
+    console.log(`demo: press to home data   median ${median(demo)} ms  (min ${Math.min(...demo)}, max ${Math.max(...demo)}, ${RUNS} runs)`);
   } finally {
     await browser.close();
     await served.close();
