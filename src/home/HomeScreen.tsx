@@ -4,7 +4,7 @@ import { pagesItems, refreshMoney, useFeed, useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { FeedList } from '@/money/FeedList';
 import { QueryState } from '@/shell/QueryState';
-import { TabPage } from '@/shell/TabPage';
+import { TabScroll } from '@/ui/tabs/TabScroll';
 import { bonus, money } from '@/ui/format';
 import { SectionHeader, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
@@ -34,7 +34,7 @@ export function HomeScreen() {
   const wallet = useWallet();
   const recent = useFeed('all', 6);
   return (
-    <TabPage title="Главная" onRefresh={() => refreshMoney()}>
+    <TabScroll title="Главная" onRefresh={() => refreshMoney()}>
       {wallet.data ? (
         <Balances wallet={wallet.data} />
       ) : (
@@ -46,7 +46,7 @@ export function HomeScreen() {
       ) : (
         <QueryState error={recent.error} onRetry={recent.refetch} />
       )}
-    </TabPage>
+    </TabScroll>
   );
 }
 

@@ -1,6 +1,6 @@
 import { pagesItems, useFeed, useWallet } from '@/data/queries';
 import { QueryState } from '@/shell/QueryState';
-import { TabPage } from '@/shell/TabPage';
+import { TabScroll } from '@/ui/tabs/TabScroll';
 import { GlassButton } from '@/ui/kit';
 
 import { FeedList } from './FeedList';
@@ -9,7 +9,7 @@ export function HistoryScreen() {
   const feed = useFeed('all');
   const wallet = useWallet();
   return (
-    <TabPage title="История" onRefresh={() => feed.refetch()}>
+    <TabScroll title="История" onRefresh={() => feed.refetch()}>
       {feed.data ? (
         <>
           <FeedList items={pagesItems(feed.data)} bonusHidden={wallet.data?.bonusHidden} />
@@ -25,6 +25,6 @@ export function HistoryScreen() {
       ) : (
         <QueryState error={feed.error} onRetry={feed.refetch} rows={6} />
       )}
-    </TabPage>
+    </TabScroll>
   );
 }

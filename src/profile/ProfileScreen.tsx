@@ -1,6 +1,6 @@
 import { useWallet } from '@/data/queries';
 import { QueryState } from '@/shell/QueryState';
-import { TabPage } from '@/shell/TabPage';
+import { TabScroll } from '@/ui/tabs/TabScroll';
 import { birthdayToInput, displayPhone } from '@/ui/format';
 import { ListRow, ListSection } from '@/ui/kit';
 
@@ -8,7 +8,7 @@ export function ProfileScreen() {
   const wallet = useWallet();
   const profile = wallet.data?.profile;
   return (
-    <TabPage title="Профиль" onRefresh={() => wallet.refetch()}>
+    <TabScroll title="Профиль" onRefresh={() => wallet.refetch()}>
       {profile && wallet.data ? (
         <ListSection title="Данные">
           <ListRow icon="profile" title="Никнейм" value={profile.nickname} />
@@ -20,6 +20,6 @@ export function ProfileScreen() {
       ) : (
         <QueryState error={wallet.error} onRetry={wallet.refetch} rows={4} />
       )}
-    </TabPage>
+    </TabScroll>
   );
 }

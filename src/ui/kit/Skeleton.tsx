@@ -1,15 +1,7 @@
-import { useEffect } from 'react';
 import type { DimensionValue } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
+
+import { usePulse } from './usePulse';
 
 /** The two ends of a skeleton's pulse and the time of one way. */
 export const SKELETON_PULSE = { from: 0.4, to: 0.85, duration: 850 } as const;
@@ -27,30 +19,10 @@ export function Skeleton({
   height: DimensionValue;
   rounded?: number;
 }) {
-  const reduced = useReducedMotion();
-  const opacity = useSharedValue<number>(SKELETON_PULSE.from);
-
-  useEffect(() => {
-    if (reduced) {
-      opacity.set((SKELETON_PULSE.from + SKELETON_PULSE.to) / 2);
-      return;
-    }
-    opacity.set(SKELETON_PULSE.from);
-    opacity.set(
-      withRepeat(
-        withTiming(SKELETON_PULSE.to, {
-          duration: SKELETON_PULSE.duration,
-          easing: Easing.inOut(Easing.quad),
-          reduceMotion: ReduceMotion.Never,
-        }),
-        -1,
-        true,
-      ),
-    );
-    return () => cancelAnimation(opacity);
-  }, [reduced, opacity]);
-
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const pulse = usePulse({
+    ...SKELETON_PULSE,
+    still: (SKELETON_PULSE.from + SKELETON_PULSE.to) / 2,
+  });
 
   return (
     <Animated.View

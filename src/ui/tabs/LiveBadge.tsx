@@ -1,16 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { usePulse } from '@/ui/kit/usePulse';
 import { colors, radius } from '@/ui/theme';
 
 /** The dot's pulse: full opacity down to `low` and back, `duration` each way. */
@@ -18,27 +9,7 @@ export const LIVE_PULSE = { low: 0.35, duration: 900 } as const;
 
 /** The small red "on air" pill; its dot pulses unless the phone asks for reduced motion. */
 export function LiveBadge({ label = 'В эфире', style }: { label?: string; style?: StyleProp<ViewStyle> }) {
-  const reduced = useReducedMotion();
-  const opacity = useSharedValue(1);
-
-  useEffect(() => {
-    opacity.set(1);
-    if (reduced) return;
-    opacity.set(
-      withRepeat(
-        withTiming(LIVE_PULSE.low, {
-          duration: LIVE_PULSE.duration,
-          easing: Easing.inOut(Easing.quad),
-          reduceMotion: ReduceMotion.Never,
-        }),
-        -1,
-        true,
-      ),
-    );
-    return () => cancelAnimation(opacity);
-  }, [reduced, opacity]);
-
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const pulse = usePulse({ from: 1, to: LIVE_PULSE.low, duration: LIVE_PULSE.duration, still: 1 });
 
   return (
     <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
