@@ -8,6 +8,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { startServer } from '../../server/app';
+import { admin as adminCall } from '../../server/testSupport';
 import type { TabServer } from './app';
 
 export { NEWBIE_PHONE, RESIDENT_PHONE } from '../../server/seed';
@@ -26,16 +27,7 @@ export interface ClubServer extends TabServer {
 export async function startClubServer(): Promise<ClubServer> {
   const server = await startServer({ port: 0, db: ':memory:' });
 
-  async function admin<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${server.url}${path}`, {
-      method,
-      headers: { 'X-Korvel-Admin': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-    return (text ? JSON.parse(text) : undefined) as T;
-  }
+  const admin = <T>(method: string, path: string, body?: unknown) => adminCall<T>(server.url, method, path, body);
   const member = (phone: string) => `/admin/members/${encodeURIComponent(phone)}`;
 
   return {
