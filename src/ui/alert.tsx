@@ -2,18 +2,9 @@
 // extension before the next extension, so an alert.ts here would shadow the web dialog.
 import { Alert } from 'react-native';
 
-/** One button of an alert. `cancel` and `destructive` set its look where the platform draws one. */
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export interface AlertOptions {
-  /** Whether a press outside the dialog (or the back button) closes it. */
-  cancelable?: boolean;
-  onDismiss?: () => void;
-}
+export type { AlertButton, AlertOptions };
 
 /**
  * A system alert: a title, an optional message and up to three buttons, which Android

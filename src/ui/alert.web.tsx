@@ -3,18 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, space, type } from '@/ui/theme';
 
-/** One button of an alert. `cancel` and `destructive` set its look. */
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export interface AlertOptions {
-  /** Whether a press outside the dialog (or Escape) closes it. */
-  cancelable?: boolean;
-  onDismiss?: () => void;
-}
+export type { AlertButton, AlertOptions };
 
 interface ShownAlert {
   id: number;
