@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -21,8 +21,6 @@ afterEach(async () => {
 });
 
 const NBSP = '\u00a0';
-const LOGIN_TEXT = 'Карта клуба Korvel — всегда в вашем телефоне.';
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function signedIn(): Promise<Page> {
   const token = await club.tokenFor(RESIDENT_PHONE);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,6 @@ afterEach(async () => {
 });
 
 const NBSP = '\u00a0';
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Waits until the tab's title has slid into place, so that no other tab shows through. */
 async function tabShown(page: Page, name: string) {
@@ -27,16 +26,9 @@ async function tabShown(page: Page, name: string) {
   }, name);
 }
 
-async function enterDemo(): Promise<Page> {
-  const page = await openApp(browser, '/');
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
-  await heading(page, 'Главная').waitFor();
-  return page;
-}
-
 describe('demo mode', () => {
   it('opens the tabs with the demo member, without any server', async () => {
-    const page = await enterDemo();
+    const page = await enterDemo(browser);
     const requests: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith(new URL(page.url()).origin)) requests.push(r.url());
@@ -66,7 +58,7 @@ describe('demo mode', () => {
   });
 
   it('a movement with a check opens it, with the resident discount', async () => {
-    const page = await enterDemo();
+    const page = await enterDemo(browser);
     await page.getByRole('button', { name: /Оплата чека.*1\s280/ }).first().click();
     await heading(page, 'Чек').waitFor();
     await page.getByText('Резидент — вечер игры').waitFor();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
+import { heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,8 +10,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const LOGIN_TEXT = 'Карта клуба Korvel — всегда в вашем телефоне.';
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function expectLogin(page: Page) {
   await page.getByText(LOGIN_TEXT).waitFor();

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, launchBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,15 +14,7 @@ afterEach(async () => {
 });
 
 const VIEWPORT = { width: 412, height: 915 };
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function enterDemo(): Promise<Page> {
-  const page = await openApp(browser, '/');
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
-  await heading(page, 'Главная').waitFor();
-  return page;
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -43,7 +35,7 @@ async function pillUnder(page: Page, name: string) {
 
 describe('the floating tab bar', () => {
   it('floats above the bottom edge, and switches the three tabs with the pill under the active one', async () => {
-    const page = await enterDemo();
+    const page = await enterDemo(browser);
 
     // 14 from each side, 12 above the bottom edge of a phone without a bottom inset
     const bar = await box(page.getByTestId('tab-bar'));
@@ -69,7 +61,7 @@ describe('the floating tab bar', () => {
   });
 
   it('lets the last row of the history scroll fully above the bar', async () => {
-    const page = await enterDemo();
+    const page = await enterDemo(browser);
     await tab(page, 'История').click();
     await heading(page, 'История').waitFor();
 

@@ -85,3 +85,19 @@ export async function signOutInPage(page: Page): Promise<void> {
     await store.getState().signOut();
   });
 }
+
+/** The login screen's line, seen whenever the login screen is shown. */
+export const LOGIN_TEXT = 'Карта клуба Korvel — всегда в вашем телефоне.';
+
+/** A screen's or section's title, found as a member's screen reader announces it. */
+export function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Opens the app signed out and enters demo mode from the login screen. */
+export async function enterDemo(browser: Browser): Promise<Page> {
+  const page = await openApp(browser, '/');
+  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await heading(page, 'Главная').waitFor();
+  return page;
+}
