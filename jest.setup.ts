@@ -28,3 +28,7 @@ require('react-native-reanimated').setUpTests();
 // which has no `useReducedMotion`: there the screens run with motion on.
 const reanimatedMock = require('react-native-reanimated/mock') as { useReducedMotion?: () => boolean };
 if (typeof reanimatedMock.useReducedMotion !== 'function') reanimatedMock.useReducedMotion = () => false;
+
+// A route test's first render loads the whole route tree; on a cold transform cache with every
+// core busy that alone can pass Jest's 5 s default. A hung test still fails, just later.
+jest.setTimeout(30_000);
