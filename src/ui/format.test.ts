@@ -45,6 +45,8 @@ describe('formatting', () => {
     ['plural of 1, 2, 5, 11, 21, 22, 111, 0', () => [1, 2, 5, 11, 21, 22, 111, 0].map(forms),
       ['one', 'few', 'many', 'many', 'one', 'few', 'many', 'many']],
     ['plural of −3', () => forms(-3), 'few'],
+    ['plural of fractional counts 1.5, 0.5, 11.5, 22.5, 101.5', () => [1.5, 0.5, 11.5, 22.5, 101.5].map(forms),
+      ['few', 'many', 'many', 'few', 'few']],
     ['dayTitle of today', () => dayTitle(at(2026, 12, 23, 0, 0), NOW), 'Сегодня'],
     ['dayTitle of yesterday 23:59 at today 00:01', () => dayTitle(at(2026, 12, 22, 23, 59), at(2026, 12, 23, 0, 1)), 'Вчера'],
     ['dayTitle of tomorrow', () => dayTitle(at(2026, 12, 24), NOW), '24 декабря'],

@@ -72,9 +72,12 @@ export function bonus(points: number): string {
   return numberText(wholeNumber, Math.floor(points));
 }
 
-/** The Russian form of a word for a count: one (1, 21), few (2–4, 22) or many (5–20, 11). */
+/**
+ * The Russian form of a word for a count: one (1, 21), few (2–4, 22) or many (5–20, 11).
+ * A fraction keeps its fractional part in the rule: 1.5 takes few, 0.5 many.
+ */
 export function plural(count: number, one: string, few: string, many: string): string {
-  const m = Math.abs(Math.trunc(count)) % 100;
+  const m = Math.abs(count) % 100;
   if (m > 10 && m < 20) return many;
   const r = m % 10;
   if (r > 1 && r < 5) return few;
