@@ -43,7 +43,7 @@ export function GlassIconButton({
         interactive
         style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       >
-        <Icon name={icon} size={Math.round(size * 0.42)} color={color} />
+        <Icon name={icon} size={size * 0.42} color={color} />
       </Glass>
       {dot ? <View style={[styles.dot, { top: size * 0.12, right: size * 0.12 }]} /> : null}
     </Tap>

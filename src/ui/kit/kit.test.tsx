@@ -207,6 +207,15 @@ describe('GlassIconButton', () => {
     expect(pinkIn(screen.toJSON())).toBe(1);
     expect(pinkIn(withoutDot)).toBe(0);
   });
+
+  it.each([
+    [44, 18.48],
+    [40, 16.8],
+    [36, 15.12],
+  ])('of size %p draws its icon at %p', (size, iconSize) => {
+    render(<GlassIconButton icon="close" label="Закрыть" size={size} />);
+    expect(screen.UNSAFE_getByType(Icon).props.size).toBeCloseTo(iconSize, 6);
+  });
 });
 
 describe('GlassChip', () => {
