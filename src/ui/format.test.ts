@@ -42,6 +42,7 @@ describe('formatting', () => {
     ['money of 1 079.99', () => money(1079.99), `1${NBSP}079,99 ₽`],
     ['bonus of 1240.9', () => bonus(1240.9), `1${NBSP}240`],
     ['bonus of 12 345 678', () => bonus(12_345_678), `12${NBSP}345${NBSP}678`],
+    ['bonus below zero, −1240.5, −0.5 and −0', () => [-1240.5, -0.5, -0].map(bonus), [`${MINUS}1${NBSP}241`, `${MINUS}1`, '0']],
     ['plural of 1, 2, 5, 11, 21, 22, 111, 0', () => [1, 2, 5, 11, 21, 22, 111, 0].map(forms),
       ['one', 'few', 'many', 'many', 'one', 'few', 'many', 'many']],
     ['plural of −3', () => forms(-3), 'few'],

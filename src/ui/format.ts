@@ -67,9 +67,11 @@ export function money(amount: number, signed = false): string {
   return `${sign}${digits} ₽`;
 }
 
-/** Bonus points, whole, without a unit: "1 240". */
+/** Bonus points, whole, without a unit: "1 240"; below zero with the minus sign, "−40". */
 export function bonus(points: number): string {
-  return numberText(wholeNumber, Math.floor(points));
+  const whole = Math.floor(points);
+  const digits = numberText(wholeNumber, Math.abs(whole));
+  return whole < 0 ? `${MINUS}${digits}` : digits;
 }
 
 /**
