@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -157,6 +157,53 @@ describe('reading entries', () => {
     expect(pagesItems(result.current.data).map((n) => n.id)).toEqual(['n1', 'n2', 'n3']);
     expect(result.current.hasNextPage).toBe(false);
     expect(fetchPage.mock.calls).toEqual([[30, null], [30, 'c|2']]);
+  });
+});
+
+describe('what the platform reports', () => {
+  afterEach(() => {
+    focusManager.setFocused(undefined);
+    onlineManager.setOnline(true);
+  });
+
+  test.each<[string, () => void]>([
+    ['the window regains focus', () => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    }],
+    ['the network comes back', () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    }],
+  ])('stale data is not fetched again when %s', async (_name, event) => {
+    const fetchPage = jest.spyOn(resident, 'getFeedPage').mockResolvedValue({ items: [], nextCursor: null });
+    renderHook(() => useFeed('all'), { wrapper });
+    await flush();
+    await advance(20_000);
+    act(event);
+    await flush();
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the platform reports no network, a fetch still fails with the client\'s text after three attempts', async () => {
+    onlineManager.setOnline(false);
+    const offline = new ApiError(0, 'Нет соединения. Проверьте интернет.');
+    const fetchWallet = jest.spyOn(resident, 'getWallet').mockRejectedValue(offline);
+    const { result } = renderHook(() => useWallet(), { wrapper });
+    await advance(20_000);
+    expect(result.current.error).toBe(offline);
+    expect(fetchWallet).toHaveBeenCalledTimes(3);
+  });
+
+  test('while the platform reports no network, a write fails at once instead of waiting', async () => {
+    onlineManager.setOnline(false);
+    const offline = new ApiError(0, 'Нет соединения. Проверьте интернет.');
+    const mark = jest.spyOn(resident, 'postMarkRead').mockRejectedValue(offline);
+    const { result } = renderHook(() => useMarkRead(), { wrapper });
+    act(() => result.current.mutate(['n1']));
+    await flush();
+    expect(result.current.error).toBe(offline);
+    expect(mark).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -43,11 +43,25 @@ export function shouldRetry(failuresBefore: number, error: unknown): boolean {
   return failuresBefore < 2 && status !== 401;
 }
 
+/**
+ * The cache fetches again only when stale data is observed anew, on polling, on
+ * invalidation and on an explicit refresh. A browser tab regaining focus or the browser
+ * reporting the network back (the web preview) starts no fetch of its own; the app's
+ * return to the foreground refreshes money data itself. Calls always go out, whatever the
+ * platform thinks of the network: no connection is the client's status 0, which is retried
+ * and shown like any failure instead of leaving a screen waiting.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: STALE_MS, retry: shouldRetry },
-      mutations: { retry: false },
+      queries: {
+        staleTime: STALE_MS,
+        retry: shouldRetry,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
