@@ -2,6 +2,8 @@
  * The fault switch, seen through the app's own client: each fault must reach the app as
  * the failure it imitates, and only for as many answers as it was set for.
  */
+import { getEventListeners } from 'node:events';
+
 import { useSession } from '@/data/session';
 
 import { startServer } from './app';
@@ -67,10 +69,14 @@ describe('each fault is the failure the app would meet', () => {
     expect(error).toMatchObject({ status: 0, message: 'Нет соединения. Проверьте интернет.' });
   });
 
-  test('a body trickled past the time-out still arrives whole', async () => {
+  test('a body trickled past the time-out still arrives whole, and leaves nothing waiting behind it', async () => {
+    // each piece waits once; a finished wait must not stay subscribed to the server's closing
+    const closing = (server.faults as unknown as { closing: AbortController }).closing.signal;
+    const waiting = getEventListeners(closing, 'abort').length; // a held answer of the test before may still wait
     await setFault({ kind: 'trickle', ms: 1200 });
     const wallet = await client.api.get('/resident/wallet', { timeoutMs: 300 });
     expect(wallet).toMatchObject({ profile: { phone: RESIDENT_PHONE } });
+    expect(getEventListeners(closing, 'abort').length).toBeLessThanOrEqual(waiting);
   });
 
   test('a 401 fault ends the session like an expired token', async () => {

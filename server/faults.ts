@@ -58,13 +58,17 @@ export class FaultSwitch {
 
   wait(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.closing.signal.aborted) return resolve(false);
+      const { signal } = this.closing;
+      if (signal.aborted) return resolve(false);
+      const stopped = () => resolve(false);
       const timer = setTimeout(() => {
         this.timers.delete(timer);
+        // every piece of a trickled body waits once: a listener left behind per wait would pile up
+        signal.removeEventListener('abort', stopped);
         resolve(true);
       }, ms);
       this.timers.add(timer);
-      this.closing.signal.addEventListener('abort', () => resolve(false), { once: true });
+      signal.addEventListener('abort', stopped, { once: true });
     });
   }
 
