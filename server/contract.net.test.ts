@@ -251,12 +251,52 @@ describe('401 signs the member out', () => {
     expect(useSession.getState().status).toBe('signedOut');
   });
 
+  test.each<[string, () => Promise<unknown>]>([
+    ['a preference that is no switch', () => client.api.patch('/resident/prefs', { push: 'yes' })],
+    ['a payment body that is a list', () => client.api.post('/auth/me/payments', [1, 2])],
+    ['an unknown feed kind', () => client.api.get('/resident/feed?kind=cash')],
+  ])('an unknown token with %s is a 401, not a 400', async (_name, call) => {
+    useSession.setState({ status: 'signedIn', token: 'A'.repeat(43) });
+    const error = await failure(call());
+    expect([error.status, error.message, useSession.getState().status]).toEqual([401, 'Сессия истекла — войдите снова', 'signedOut']);
+  });
+
   test('revoking one member leaves the other signed in', async () => {
     const newbie = await signIn(NEWBIE_PHONE);
     await signIn();
     await adminCall('POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/revoke`);
     useSession.setState({ status: 'signedIn', token: newbie });
     await expect(resident.getWallet()).resolves.toMatchObject({ profile: { nickname: 'Тимур' } });
+  });
+});
+
+describe('a session refresh', () => {
+  const walletWith = async (token: string) => {
+    useSession.setState({ status: 'signedIn', token });
+    return resident.getWallet().then(
+      () => 'ok',
+      (e: { status?: number }) => e.status,
+    );
+  };
+
+  test('the old token works until the new one is used, so calls under way and a lost answer sign nobody out', async () => {
+    const old = await signIn();
+    const lost = await resident.postSessionRefresh();
+    // the phone never stored `lost`: it goes on with the old token and refreshes again later
+    expect(await walletWith(old)).toBe('ok');
+    const fresh = await resident.postSessionRefresh();
+    expect(await walletWith(lost)).toBe(401);
+    expect(await walletWith(old)).toBe('ok');
+    expect(await walletWith(fresh)).toBe('ok');
+    expect(await walletWith(old)).toBe(401);
+    expect(await walletWith(fresh)).toBe('ok');
+  });
+
+  test('logout with the old token also ends the refreshed one', async () => {
+    const old = await signIn();
+    const fresh = await resident.postSessionRefresh();
+    await resident.postLogout();
+    expect([await walletWith(old), await walletWith(fresh)]).toEqual([401, 401]);
   });
 });
 

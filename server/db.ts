@@ -42,9 +42,11 @@ CREATE TABLE tokens (
   device TEXT,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  replaces TEXT                          -- the token this one was refreshed from, until this one is first used
 );
 CREATE INDEX tokens_member ON tokens(member_id);
+CREATE INDEX tokens_replaces ON tokens(replaces);
 
 CREATE TABLE tickets (
   ticket TEXT PRIMARY KEY,
@@ -182,7 +184,12 @@ CREATE TABLE app_update (
 );
 `;
 
-const VERSION = 1;
+const VERSION = 2;
+
+/** MIGRATIONS[n] turns a database of version n into version n + 1, keeping its data. */
+const MIGRATIONS: Record<number, string> = {
+  1: 'ALTER TABLE tokens ADD COLUMN replaces TEXT; CREATE INDEX tokens_replaces ON tokens(replaces);',
+};
 
 /** Opens (and on first use creates) the database. Yields whether it was created now. */
 export function openDatabase(file: string): { db: DB; created: boolean } {
@@ -192,6 +199,13 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === VERSION) return { db, created: false };
+  if (version > 0 && version < VERSION) {
+    db.transaction(() => {
+      for (let v = version; v < VERSION; v += 1) db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${VERSION}`);
+    })();
+    return { db, created: false };
+  }
   if (version !== 0) {
     db.close();
     throw new Error(`${file} was made by another version of the club server; delete it to start afresh`);

@@ -1,6 +1,12 @@
 /*
- * Member sessions: bearer tokens with a lifetime, revocable one by one (logout, refresh)
- * or all at once (revoke, account deletion).
+ * Member sessions: bearer tokens with a lifetime, revocable one by one (logout) or all at
+ * once (revoke, account deletion).
+ *
+ * A refresh hands out a new token without ending the old one at once: the app may still
+ * have calls under way with the old token, and when the answer of the refresh is lost or
+ * the phone fails to store the new token, the app goes on with the old one. The old token
+ * ends when the new one is first used; a second refresh from the old token drops the
+ * unused token of the first.
  */
 import type { Context } from './context';
 import { HttpError, SESSION_ENDED } from './errors';
@@ -8,12 +14,12 @@ import { newToken, tokenHash } from './secrets';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function issueToken(ctx: Context, memberId: string, device: string | null = null): string {
+export function issueToken(ctx: Context, memberId: string, device: string | null = null, replaces: string | null = null): string {
   const token = newToken();
   const now = ctx.now();
   ctx.db
-    .prepare('INSERT INTO tokens (hash, member_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), memberId, device, now, now + TOKEN_LIFETIME_MS);
+    .prepare('INSERT INTO tokens (hash, member_id, device, created_at, expires_at, replaces) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(tokenHash(token), memberId, device, now, now + TOKEN_LIFETIME_MS, replaces);
   return token;
 }
 
@@ -30,18 +36,46 @@ export function authenticate(ctx: Context, header: string | undefined): Session 
   const match = header ? BEARER.exec(header) : null;
   if (!match) throw new HttpError(401, SESSION_ENDED);
   const hash = tokenHash(match[1]);
+  const now = ctx.now();
   const row = ctx.db
     .prepare(
-      `SELECT t.member_id, t.device FROM tokens t JOIN members m ON m.id = t.member_id
+      `SELECT t.member_id, t.device, t.replaces FROM tokens t JOIN members m ON m.id = t.member_id
         WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.state = 'active'`,
     )
-    .get(hash, ctx.now()) as { member_id: string; device: string | null } | undefined;
+    .get(hash, now) as { member_id: string; device: string | null; replaces: string | null } | undefined;
   if (!row) throw new HttpError(401, SESSION_ENDED);
+  if (row.replaces) {
+    // the first call with a refreshed token: the phone has it, the old one has done its work
+    ctx.db.transaction(() => {
+      revokeToken(ctx, row.replaces as string);
+      ctx.db.prepare('UPDATE tokens SET replaces = NULL WHERE hash = ?').run(hash);
+    })();
+  }
   return { memberId: row.member_id, hash, device: row.device };
+}
+
+/** A fresh token for a session; the session's own token lives on until the fresh one is used. */
+export function refreshSession(ctx: Context, session: Session): string {
+  return ctx.db.transaction(() => {
+    revokeSuccessors(ctx, session.hash);
+    return issueToken(ctx, session.memberId, session.device, session.hash);
+  })();
 }
 
 export function revokeToken(ctx: Context, hash: string): void {
   ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(ctx.now(), hash);
+}
+
+function revokeSuccessors(ctx: Context, hash: string): void {
+  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE replaces = ? AND revoked_at IS NULL').run(ctx.now(), hash);
+}
+
+/** Logout: the session's token ends, with any token refreshed from it that the phone never used. */
+export function endSession(ctx: Context, session: Session): void {
+  ctx.db.transaction(() => {
+    revokeToken(ctx, session.hash);
+    revokeSuccessors(ctx, session.hash);
+  })();
 }
 
 /** Ends every session of a member; yields how many were live. */

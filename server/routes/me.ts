@@ -8,7 +8,7 @@ import { badRequest, notFound } from '../errors';
 import { storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
 import { createPayment, paymentStatus } from '../payments';
-import { revokeToken } from '../sessions';
+import { endSession } from '../sessions';
 import { DATE, isPlausibleBirthday, nullableText, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
 import { memberOf } from './resident';
@@ -89,7 +89,7 @@ interface ProfileBody {
 
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  app.addHook('preHandler', requireSession(ctx));
+  app.addHook('onRequest', requireSession(ctx));
 
   app.get<{ Params: { id: string } }>('/auth/me/checks/:id', { schema: { params: ID_PARAMS } }, async (request) => {
     const row = db
@@ -158,7 +158,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/auth/logout', async (request) => {
-    revokeToken(ctx, sessionOf(request).hash);
+    endSession(ctx, sessionOf(request));
     return { ok: true };
   });
 

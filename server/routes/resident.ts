@@ -7,7 +7,7 @@ import type { Context } from '../context';
 import { HttpError, SESSION_ENDED } from '../errors';
 import { eveningsOf } from '../evenings';
 import { AFTER, afterParams, pageOf, pageSize, parseCursor } from '../paging';
-import { issueToken, revokeMember, revokeToken } from '../sessions';
+import { refreshSession, revokeMember } from '../sessions';
 import { streamInfo } from '../stream';
 import { flag, object, text } from '../validation';
 import { requireSession, sessionOf } from './session';
@@ -93,7 +93,7 @@ const DEVICE_TOKEN = text('Токен устройства — строка до
 
 export function residentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  app.addHook('preHandler', requireSession(ctx));
+  app.addHook('onRequest', requireSession(ctx));
 
   app.get('/resident/wallet', async (request) => buildWallet(ctx, memberOf(ctx, sessionOf(request).memberId)));
 
@@ -182,13 +182,7 @@ export function residentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/resident/stream', async () => streamInfo(ctx));
 
-  app.post('/resident/session/refresh', async (request) => {
-    const session = sessionOf(request);
-    return db.transaction(() => {
-      revokeToken(ctx, session.hash);
-      return { token: issueToken(ctx, session.memberId, session.device) };
-    })();
-  });
+  app.post('/resident/session/refresh', async (request) => ({ token: refreshSession(ctx, sessionOf(request)) }));
 
   app.post<{ Body: { token: string; platform: string; deviceName?: string; appVersion?: string } }>(
     '/resident/devices',

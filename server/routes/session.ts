@@ -1,4 +1,4 @@
-/* The bearer session of a resident request, checked before its handler runs. */
+/* The bearer session of a resident request, checked as it arrives: before its body is read or checked. */
 import type { FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
