@@ -568,6 +568,20 @@ describe('own data, preferences and read marks', () => {
     expect((await failure(resident.patchMe({ photoUrl: url }))).message).toBe('Сначала загрузите фото');
   });
 
+  test('a birthday of today on a phone ahead of UTC is taken, the day after is not', async () => {
+    // 22:30 UTC on 15 September is already 16 September in Moscow
+    now = Date.parse('2026-09-15T22:30:00.000Z');
+    const edit = (birthday: string) => resident.patchMe({ nickname: 'Тимур', fullName: null, phone: null, birthday });
+    const today = await edit('2026-09-16').then(() => 'ok', (e: { message?: string }) => e.message);
+    const tomorrow = await edit('2026-09-17').then(() => 'ok', (e: { message?: string }) => e.message);
+    const registration = await start({ phone: newPhone(), register: { nickname: 'Сова', fullName: 'Анна', birthday: '2026-09-16' } }).then(
+      (answer) => (answer as { mode?: string }).mode,
+      (e: { message?: string }) => e.message,
+    );
+    now = START;
+    expect([today, tomorrow, registration]).toEqual(['ok', 'Дата рождения — в формате ДД.ММ.ГГГГ', 'register']);
+  });
+
   test('uploaded names are the server’s: a path in the address finds nothing', async () => {
     for (const path of ['/uploads/..%2F..%2Fpackage.json', '/uploads/club.db']) {
       expect((await fetch(`${server.url}${path}`)).status).toBe(404);

@@ -80,11 +80,18 @@ export const nullableText = (errorText: string, max: number, extra: Schema = {})
 
 export const flag = (errorText: string): Schema => ({ type: 'boolean', errorText });
 
-/** A calendar date that exists ("2023-02-29" does not) and lies between 1920 and today. */
+/** How far a member's own calendar can be ahead of UTC (UTC+14 is the furthest zone). */
+const AHEAD_OF_UTC_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * A calendar date that exists ("2023-02-29" does not) and lies between 1920 and today.
+ * Today is the member's: the app accepts today's date on the phone's calendar, which in
+ * Moscow is already tomorrow in UTC between midnight and 3 o'clock.
+ */
 export function isPlausibleBirthday(value: string, now: number): boolean {
   const ms = Date.parse(`${value}T00:00:00.000Z`);
   if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== value) return false;
-  return value >= '1920-01-01' && ms <= now;
+  return value >= '1920-01-01' && ms <= now + AHEAD_OF_UTC_MS;
 }
 
 /** A body that may also be left out altogether. */
