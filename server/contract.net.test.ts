@@ -453,6 +453,8 @@ describe('sign-in by ticket', () => {
   test.each<[string, (ticket: string, phone: string) => Promise<unknown>, unknown]>([
     ['rejected with a note', (t) => adminCall('POST', `/admin/tickets/${t}/reject`, { note: 'Номер не совпал' }), { status: 'rejected', note: 'Номер не совпал' }],
     ['rejected without a note', (t) => adminCall('POST', `/admin/tickets/${t}/reject`, {}), { status: 'rejected' }],
+    // the app puts a full stop after the note itself
+    ['rejected with a note ending in a full stop', (t) => adminCall('POST', `/admin/tickets/${t}/reject`, { note: 'Номер не совпал. ' }), { status: 'rejected', note: 'Номер не совпал' }],
     ['expired by the admin', (t) => adminCall('POST', `/admin/tickets/${t}/expire`, {}), { status: 'expired' }],
     ['expired after 15 minutes', async () => void (now += 15 * MIN), { status: 'expired' }],
     ['replaced by a newer start for the number', (_t, phone) => start({ phone }), { status: 'expired' }],

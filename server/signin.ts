@@ -210,9 +210,12 @@ export function confirmTicket(ctx: Context, ticket: string): void {
   })();
 }
 
+/** The app shows a rejection's note with a full stop of its own, so the note ends without one. */
+const cleanNote = (note: string | null): string | null => note?.replace(/[\s.]+$/u, '').trim() || null;
+
 export function rejectTicket(ctx: Context, ticket: string, note: string | null): void {
   waitingTicket(ctx, ticket);
-  ctx.db.prepare("UPDATE tickets SET status = 'rejected', note = ? WHERE ticket = ?").run(note, ticket);
+  ctx.db.prepare("UPDATE tickets SET status = 'rejected', note = ? WHERE ticket = ?").run(cleanNote(note), ticket);
 }
 
 export function expireTicket(ctx: Context, ticket: string): void {
