@@ -3,7 +3,9 @@
  * the typed functions of `resident.ts`, and every answer must come through the app's
  * decoders unchanged, which means each field the app reads arrived with its declared type.
  */
+import { existsSync } from 'node:fs';
 import { get } from 'node:http';
+import { join } from 'node:path';
 
 import { useSession } from '@/data/session';
 
@@ -525,6 +527,19 @@ describe('account deletion', () => {
     // the club keeps the member's card: the number signs in again
     await expect(start({ phone })).resolves.toMatchObject({ mode: 'login' });
     now = START;
+  });
+
+  test('takes the photos of the app account off the server', async () => {
+    const { token } = await register();
+    useSession.setState({ status: 'signedIn', token });
+    const sentWithRegistration = (await resident.getWallet()).profile.photoUrl ?? '';
+    const uploaded = await resident.postImage(photoForm(jpeg()));
+    await resident.patchMe({ photoUrl: uploaded });
+    expect([(await fetch(sentWithRegistration)).status, (await fetch(uploaded)).status]).toEqual([200, 200]);
+    await resident.postAccountDelete();
+    expect([(await fetch(sentWithRegistration)).status, (await fetch(uploaded)).status]).toEqual([404, 404]);
+    const onDisk = [sentWithRegistration, uploaded].filter((url) => existsSync(join(server.ctx.filesDir, url.split('/').pop() ?? '')));
+    expect(onDisk).toEqual([]);
   });
 });
 

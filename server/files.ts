@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Context } from './context';
@@ -63,6 +63,30 @@ export function storedPhoto(ctx: Context, name: string): StoredFile | undefined 
     | { name: string; type: string; size: number }
     | undefined;
   return row ? { path: join(ctx.filesDir, row.name), type: row.type, size: row.size } : undefined;
+}
+
+/**
+ * Forgets a member's photos: the ones they uploaded and the one sent with their
+ * registration. Yields the stored names, whose files `removeFiles` then deletes.
+ */
+export function forgetPhotos(ctx: Context, memberId: string): string[] {
+  const names = (
+    ctx.db
+      .prepare(
+        `SELECT name FROM uploads WHERE member_id = ?
+         UNION SELECT photo FROM tickets WHERE member_id = ? AND photo IS NOT NULL
+         UNION SELECT photo FROM members WHERE id = ? AND photo IS NOT NULL`,
+      )
+      .all(memberId, memberId, memberId) as { name: string }[]
+  ).map((row) => row.name);
+  ctx.db.prepare('UPDATE tickets SET photo = NULL WHERE member_id = ?').run(memberId);
+  ctx.db.prepare('UPDATE members SET photo = NULL WHERE id = ?').run(memberId);
+  ctx.db.prepare('DELETE FROM uploads WHERE name IN (SELECT value FROM json_each(?))').run(JSON.stringify(names));
+  return names;
+}
+
+export async function removeFiles(ctx: Context, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => rm(join(ctx.filesDir, name), { force: true })));
 }
 
 export const newPackageName = () => `${randomUUID()}.apk`;

@@ -6,6 +6,7 @@ import { buildWallet, DEFAULT_PREFS, memberById, prefsOf, unreadCount, type Memb
 import type { Context } from '../context';
 import { HttpError, SESSION_ENDED } from '../errors';
 import { eveningsOf } from '../evenings';
+import { forgetPhotos, removeFiles } from '../files';
 import { AFTER, afterParams, pageOf, pageSize, parseCursor } from '../paging';
 import { refreshSession, revokeMember } from '../sessions';
 import { streamInfo } from '../stream';
@@ -222,18 +223,16 @@ export function residentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/resident/account/delete', async (request) => {
     const member = memberOf(ctx, sessionOf(request).memberId);
-    db.transaction(() => {
-      // the club keeps the member's card (money, bonuses, history); the app account goes
+    const photos = db.transaction(() => {
+      // the club keeps the member's card (money, bonuses, history); the app account and its data go
       revokeMember(ctx, member.id);
       db.prepare('DELETE FROM devices WHERE member_id = ?').run(member.id);
       db.prepare('DELETE FROM notifications WHERE member_id = ?').run(member.id);
       db.prepare("UPDATE tickets SET status = 'expired' WHERE phone = ? AND status = 'waiting'").run(member.login_phone);
-      db.prepare('UPDATE members SET prefs = ?, photo = NULL, app_deleted_at = ? WHERE id = ?').run(
-        JSON.stringify(DEFAULT_PREFS),
-        ctx.now(),
-        member.id,
-      );
+      db.prepare('UPDATE members SET prefs = ?, app_deleted_at = ? WHERE id = ?').run(JSON.stringify(DEFAULT_PREFS), ctx.now(), member.id);
+      return forgetPhotos(ctx, member.id);
     })();
+    await removeFiles(ctx, photos);
     return { ok: true };
   });
 }
