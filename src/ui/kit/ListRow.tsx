@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/ui/haptics';
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors, space, type } from '@/ui/theme';
+import { colors, type } from '@/ui/theme';
 
 import { IconTile } from './IconTile';
+import { RowText, rowFrame } from './RowText';
 
 /** What a reader says for a row: its title, and its value after a colon when it shows one. */
 export function rowLabel(title: string, value?: string | null): string {
@@ -39,16 +40,7 @@ export function ListRow({
   const content = (
     <>
       {icon ? <IconTile name={icon} color={tone} size={32} /> : null}
-      <View style={styles.text}>
-        <Text style={[styles.title, destructive && { color: colors.red }]} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
+      <RowText title={title} subtitle={subtitle} titleStyle={destructive ? styles.destructive : undefined} />
       {value ? (
         <Text style={styles.value} numberOfLines={1}>
           {value}
@@ -62,7 +54,7 @@ export function ListRow({
 
   if (!onPress) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={rowLabel(title, value)}>
+      <View style={rowFrame.row} accessible accessibilityLabel={rowLabel(title, value)}>
         {content}
       </View>
     );
@@ -75,7 +67,7 @@ export function ListRow({
       }}
       accessibilityRole={external ? 'link' : 'button'}
       accessibilityLabel={rowLabel(title, value)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowFrame.row, pressed && styles.pressed]}
     >
       {content}
     </Pressable>
@@ -83,17 +75,7 @@ export function ListRow({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
   pressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
-  text: { flex: 1, minWidth: 0 },
-  title: { ...type.body, color: colors.text },
-  subtitle: { ...type.caption, marginTop: 2 },
+  destructive: { color: colors.red },
   value: { ...type.callout, color: colors.textSecondary, maxWidth: '50%', flexShrink: 1 },
 });

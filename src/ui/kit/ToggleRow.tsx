@@ -1,10 +1,11 @@
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { haptic } from '@/ui/haptics';
 import type { IconName } from '@/ui/Icon';
-import { colors, space, type } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 import { IconTile } from './IconTile';
+import { RowText, rowFrame } from './RowText';
 
 // react-native-web paints the thumb of a switch that is on in its own teal unless told
 const WEB_SWITCH: object = Platform.OS === 'web' ? { activeThumbColor: colors.text } : {};
@@ -28,18 +29,9 @@ export function ToggleRow({
   disabled?: boolean;
 }) {
   return (
-    <View style={[styles.row, disabled && styles.disabled]}>
+    <View style={[rowFrame.row, disabled && styles.disabled]}>
       <IconTile name={icon} color={color} size={32} />
-      <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
+      <RowText title={title} subtitle={subtitle} />
       <Switch
         value={value}
         disabled={disabled}
@@ -57,16 +49,5 @@ export function ToggleRow({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
   disabled: { opacity: 0.5 },
-  text: { flex: 1, minWidth: 0 },
-  title: { ...type.body, color: colors.text },
-  subtitle: { ...type.caption, marginTop: 2 },
 });
