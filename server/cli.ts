@@ -76,6 +76,11 @@ function onOff(value: string | undefined, what: string): boolean | undefined {
   throw new CliError(`${what} is on or off, not "${value}"`);
 }
 
+/** A request body without the options that were not given. */
+function given(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
+}
+
 function need(value: string | undefined, what: string): string {
   if (!value) throw new CliError(`missing ${what}\n\n${USAGE}`);
   return value;
@@ -244,7 +249,7 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
         registrationPending: onOff(f.get('pending'), '--pending'),
         payOnline: onOff(f.get('online'), '--online'),
       };
-      await admin.call('PATCH', phonePath(rest[0], '/wallet'), JSON.parse(JSON.stringify(body)));
+      await admin.call('PATCH', phonePath(rest[0], '/wallet'), given(body));
       return out(`${rest[0]}: wallet updated`);
     }
     case 'stream': {
@@ -260,15 +265,13 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
         const manifest = await admin.call(
           'PUT',
           '/admin/update',
-          JSON.parse(
-            JSON.stringify({
-              versionCode: integer(need(value, 'versionCode'), 'versionCode'),
-              minVersionCode: integer(f.get('min'), '--min'),
-              apk: f.get('apk'),
-              notes: f.get('notes'),
-              versionName: f.get('name'),
-            }),
-          ),
+          given({
+            versionCode: integer(need(value, 'versionCode'), 'versionCode'),
+            minVersionCode: integer(f.get('min'), '--min'),
+            apk: f.get('apk'),
+            notes: f.get('notes'),
+            versionName: f.get('name'),
+          }),
         );
         return out(`published ${JSON.stringify(manifest)}`);
       }
@@ -299,16 +302,14 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
       const fault = await admin.call(
         'POST',
         '/admin/faults',
-        JSON.parse(
-          JSON.stringify({
-            path: need(path, 'path'),
-            kind: need(kind, 'kind'),
-            times: integer(f.get('times'), '--times'),
-            status: integer(f.get('status'), '--status'),
-            error: f.get('error'),
-            ms: integer(f.get('ms'), '--ms'),
-          }),
-        ),
+        given({
+          path: need(path, 'path'),
+          kind: need(kind, 'kind'),
+          times: integer(f.get('times'), '--times'),
+          status: integer(f.get('status'), '--status'),
+          error: f.get('error'),
+          ms: integer(f.get('ms'), '--ms'),
+        }),
       );
       return out(`fault set: ${JSON.stringify(fault)}`);
     }
