@@ -8,6 +8,7 @@
 import Constants from 'expo-constants';
 
 import { demoRequest } from './demo/backend';
+import { ApiError, TEXT } from './errors';
 import { useSession } from './session';
 
 /** The club's own server, used when the build names none. */
@@ -23,29 +24,7 @@ export const API_URL = configuredApiUrl();
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
-export const TEXT = {
-  offline: 'Нет соединения. Проверьте интернет.',
-  expired: 'Сессия истекла — войдите снова',
-  tooMany: 'Слишком много попыток. Подождите немного.',
-  forbidden: 'Недостаточно прав',
-  notFound: 'Не найдено',
-  server: 'Сервер временно недоступен. Попробуйте позже.',
-  generic: 'Что-то пошло не так',
-} as const;
-
-/** A failed call: the HTTP status (0 when no answer came), a Russian text and the decoded body. */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly data: unknown;
-
-  constructor(status: number, message: string, data?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.data = data;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
+export { ApiError, errorText, TEXT } from './errors';
 
 export type RequestBody = FormData | object | string | number | boolean | null;
 
@@ -147,7 +126,3 @@ export const api = {
   delete: (path: string, body?: RequestBody) => request(path, { method: 'DELETE', body }),
 };
 
-/** The text a screen shows for any failure. */
-export function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : TEXT.generic;
-}

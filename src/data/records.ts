@@ -11,7 +11,7 @@
  * shows an empty page, instead of a crash.
  */
 
-import { ApiError } from './api';
+import { ApiError } from './errors';
 
 // ---------------------------------------------------------------- wallet
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { pagesItems, refreshMoney, useFeed, useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { FeedList } from '@/money/FeedList';
-import { QueryState } from '@/shell/QueryState';
+import { QueryState } from '@/ui/screen/QueryState';
 import { TabScroll } from '@/ui/tabs/TabScroll';
 import { bonus, money } from '@/ui/format';
 import { SectionHeader, Surface } from '@/ui/kit';

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useCheck } from '@/data/queries';
-import { QueryState } from '@/shell/QueryState';
-import { SheetFrame } from '@/shell/SheetFrame';
+import { QueryState } from '@/ui/screen/QueryState';
+import { SheetFrame } from '@/ui/screen/SheetFrame';
 import { clock, longDate, money } from '@/ui/format';
 import { ListRow, ListSection } from '@/ui/kit';
 

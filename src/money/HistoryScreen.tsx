@@ -1,5 +1,5 @@
 import { pagesItems, useFeed, useWallet } from '@/data/queries';
-import { QueryState } from '@/shell/QueryState';
+import { QueryState } from '@/ui/screen/QueryState';
 import { TabScroll } from '@/ui/tabs/TabScroll';
 import { GlassButton } from '@/ui/kit';
 

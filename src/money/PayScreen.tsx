@@ -1,4 +1,4 @@
-import { SheetFrame } from '@/shell/SheetFrame';
+import { SheetFrame } from '@/ui/screen/SheetFrame';
 
 export function PayScreen() {
   return <SheetFrame title="Оплата" />;

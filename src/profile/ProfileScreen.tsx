@@ -1,5 +1,5 @@
 import { useWallet } from '@/data/queries';
-import { QueryState } from '@/shell/QueryState';
+import { QueryState } from '@/ui/screen/QueryState';
 import { TabScroll } from '@/ui/tabs/TabScroll';
 import { birthdayToInput, displayPhone } from '@/ui/format';
 import { ListRow, ListSection } from '@/ui/kit';

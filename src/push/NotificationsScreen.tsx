@@ -1,6 +1,6 @@
 import { pagesItems, useNotifications } from '@/data/queries';
-import { QueryState } from '@/shell/QueryState';
-import { SheetFrame } from '@/shell/SheetFrame';
+import { QueryState } from '@/ui/screen/QueryState';
+import { SheetFrame } from '@/ui/screen/SheetFrame';
 import { relative } from '@/ui/format';
 import { EmptyState, GlassButton, ListRow, ListSection } from '@/ui/kit';
 

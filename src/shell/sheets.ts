@@ -1,7 +1,3 @@
-import type { Href } from 'expo-router';
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-
 import { backdrop } from '@/ui/theme';
 
 /**
@@ -14,16 +10,3 @@ export const sheetOptions = {
   headerShown: false,
   contentStyle: backdrop,
 } as const;
-
-/**
- * The close action of a sheet: back when there is a screen to go back to, otherwise
- * (the sheet was the first screen, say opened from a notification at a cold start)
- * the sheet is replaced by `fallback`.
- */
-export function useCloseSheet(fallback: Href = '/'): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback);
-  }, [router, fallback]);
-}

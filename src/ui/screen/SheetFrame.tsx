@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SheetHeader } from '@/ui/tabs/SheetHeader';
 import { contentColumn, space } from '@/ui/theme';
 
-import { useCloseSheet } from './sheets';
+import { useCloseSheet } from './useCloseSheet';
 
 /** A sheet: its header with the close action, then its content scrolling below. */
 export function SheetFrame({

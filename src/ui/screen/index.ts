@@ -1,0 +1,3 @@
+export { QueryState } from './QueryState';
+export { SheetFrame } from './SheetFrame';
+export { useCloseSheet } from './useCloseSheet';
