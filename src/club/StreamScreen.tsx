@@ -1,5 +1,127 @@
-import { SheetFrame } from '@/ui/screen/SheetFrame';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function StreamScreen() {
-  return <SheetFrame title="Трансляции" />;
+import { errorText } from '@/data/api';
+import { useStream, useWallet } from '@/data/queries';
+import type { StreamInfo } from '@/data/records';
+import { clock, relative } from '@/ui/format';
+import { haptic } from '@/ui/haptics';
+import { EmptyState, GlassButton, IconTile, ListRow, ListSection, Skeleton, Surface } from '@/ui/kit';
+import { openOutside } from '@/ui/openOutside';
+import { SheetFrame } from '@/ui/screen/SheetFrame';
+import { LiveBadge } from '@/ui/tabs';
+import { colors, radius, space, type } from '@/ui/theme';
+
+import { donationLink, hostOf, offAirCaption, otherChannels, watchButtons } from './stream';
+
+/** Opens a link of the club's outside services with a tap haptic; one that cannot be opened is ignored. */
+function open(url: string) {
+  haptic.tap();
+  void openOutside(url);
 }
+
+function LiveCard({ live }: { live: NonNullable<StreamInfo['live']> }) {
+  const since = live.startedAt ? clock(live.startedAt) : '';
+  return (
+    <Surface tone={colors.red} style={styles.live}>
+      <LiveBadge />
+      <Text style={styles.title} numberOfLines={3} accessibilityRole="header">
+        {live.title}
+      </Text>
+      {since ? <Text style={styles.caption}>Эфир идёт с {since}</Text> : null}
+      {watchButtons(live.watch).map((button) => (
+        <GlassButton
+          key={button.key}
+          title={button.title}
+          icon="play"
+          variant={button.primary ? 'primary' : 'secondary'}
+          size={button.primary ? 'lg' : 'md'}
+          onPress={() => open(button.url)}
+        />
+      ))}
+    </Surface>
+  );
+}
+
+function OffAirCard({ lastEndedAt }: { lastEndedAt: string | null }) {
+  const prefs = useWallet().data?.prefs;
+  const caption = offAirCaption(lastEndedAt ? relative(lastEndedAt) : null, prefs);
+  return (
+    <Surface style={styles.offAir}>
+      <IconTile name="live" color={colors.textSecondary} />
+      <View style={styles.offAirText}>
+        <Text style={styles.headline} accessibilityRole="header">
+          Сейчас эфира нет
+        </Text>
+        <Text style={styles.caption}>{caption}</Text>
+      </View>
+    </Surface>
+  );
+}
+
+function StreamContent({ info }: { info: StreamInfo }) {
+  const donation = donationLink(info);
+  const channels = otherChannels(info);
+  return (
+    <>
+      {info.live ? <LiveCard live={info.live} /> : <OffAirCard lastEndedAt={info.lastEndedAt} />}
+      {donation ? (
+        <GlassButton
+          title="Поддержать донатом"
+          icon="heart"
+          variant="secondary"
+          style={styles.donate}
+          onPress={() => open(donation.url)}
+        />
+      ) : null}
+      {channels.length > 0 ? (
+        <View style={styles.channels}>
+          <ListSection title={info.live ? 'Ещё площадки клуба' : 'Где мы стримим'}>
+            {channels.map((channel, i) => (
+              <ListRow
+                key={`${i}:${channel.url}`}
+                icon="play"
+                color={colors.red}
+                title={channel.label}
+                subtitle={hostOf(channel.url) ?? undefined}
+                external
+                // the row plays its own tap haptic
+                onPress={() => void openOutside(channel.url)}
+              />
+            ))}
+          </ListSection>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The club's broadcasts: on air now with its watch links, or where to watch when off air. */
+export function StreamScreen() {
+  const stream = useStream();
+  return (
+    <SheetFrame title="Трансляции">
+      {stream.data ? (
+        <StreamContent info={stream.data} />
+      ) : stream.error ? (
+        <EmptyState icon="offline" title="Не удалось загрузить" text={errorText(stream.error)}>
+          <GlassButton title="Повторить" icon="refresh" variant="secondary" onPress={() => void stream.refetch()} />
+        </EmptyState>
+      ) : (
+        <View accessibilityLabel="Загрузка">
+          <Skeleton height={180} rounded={radius.card} />
+        </View>
+      )}
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  live: { padding: space.xl, gap: space.sm },
+  title: { ...type.heading },
+  caption: { ...type.caption },
+  headline: { ...type.headline },
+  offAir: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
+  offAirText: { flex: 1, gap: 2 },
+  donate: { marginTop: space.lg },
+  channels: { marginTop: space.xl },
+});
