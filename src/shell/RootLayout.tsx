@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { queryClient } from '@/data/queries';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
+import { UpdateGate } from '@/update/UpdateGate';
 
 import { Root } from './Root';
 
@@ -23,7 +24,9 @@ export function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style="light" />
         <QueryClientProvider client={queryClient}>
-          <Root />
+          <UpdateGate>
+            <Root />
+          </UpdateGate>
         </QueryClientProvider>
         <AlertHost />
       </SafeAreaProvider>
