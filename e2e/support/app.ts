@@ -101,3 +101,25 @@ export async function enterDemo(browser: Browser): Promise<Page> {
   await heading(page, 'Главная').waitFor();
   return page;
 }
+
+/** The member leaves the app and comes back: the page is hidden, then shown again. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/**
+ * Goes to an address inside the running app, as a tapped notification does, without
+ * reloading the page (a reload would end demo mode).
+ */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const router = (globalThis as unknown as { __korvelRouter?: { push(href: string): void } }).__korvelRouter;
+    if (!router) throw new Error('the journey build exposes no router');
+    router.push(to);
+  }, path);
+}

@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -17,6 +18,13 @@ import { Root } from './Root';
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+
+// Builds made for the browser journeys expose the router, so that a journey can open an
+// address inside the running app the way a tapped notification does. Other builds leave
+// this out entirely.
+if (process.env.EXPO_PUBLIC_E2E === '1') {
+  (globalThis as { __korvelRouter?: typeof router }).__korvelRouter = router;
+}
 
 export function RootLayout() {
   return (

@@ -1,0 +1,32 @@
+/*
+ * The stream sheet in demo mode: the demo broadcast is on air for the first ten minutes
+ * after start, with its watch link, and the club's other channels below.
+ */
+import type { Browser } from 'playwright-core';
+
+import { enterDemo, heading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('shows the broadcast on air with "Смотреть" and lists the other channel only', async () => {
+  const page = await enterDemo(browser);
+  // the home tab's live banner leads here as well
+  await navigateInApp(page, '/stream');
+  await heading(page, 'Трансляции').waitFor();
+  await page.getByText('Финал осеннего кубка Korvel').waitFor();
+  await page.getByText(/^Эфир идёт с \d\d:\d\d$/).waitFor();
+  await page.getByRole('button', { name: 'Смотреть', exact: true }).waitFor();
+  await page.getByText('Ещё площадки клуба').waitFor();
+  const channels = page.getByRole('link');
+  await expect(channels.allTextContents()).resolves.toEqual([expect.stringContaining('YouTube')]);
+  await page.getByText('youtube.com', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Поддержать донатом' }).waitFor();
+  await screenshot(page, 'stream-live');
+  expect(pageErrors(page)).toEqual([]);
+});
