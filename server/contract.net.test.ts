@@ -211,7 +211,8 @@ describe('paging', () => {
     const one = await resident.getNotificationPage(3);
     const two = await resident.getNotificationPage(3, one.nextCursor);
     expect(one.items).toHaveLength(3);
-    expect(two.items[0].createdAt < one.items[2].createdAt).toBe(true);
+    const [older, newer] = [two.items[0].createdAt, one.items[2].createdAt];
+    expect(older !== null && newer !== null && older < newer).toBe(true);
   });
 
   test.each([

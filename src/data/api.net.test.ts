@@ -236,6 +236,33 @@ describe('what an answer becomes', () => {
   });
 });
 
+describe('a session refresh', () => {
+  /** The refresh as the app runs it on returning to the foreground: fetch a token, then take it. */
+  const refresh = () => resident.postSessionRefresh().then((token) => useSession.getState().replaceToken(token));
+
+  test.each([
+    ['is Cyrillic', 'новый-токен'],
+    ['carries a header break', 'token-2\r\nX-Evil: 1'],
+    ['ends in a line feed', 'token-2\n'],
+  ])('whose token %s is refused, and the next call still carries the old token', async (_name, token) => {
+    routes.set('/resident/session/refresh', json(200, { token }));
+    routes.set('/resident/wallet', json(200, {}));
+    const error = await failure(refresh());
+    expect([error.status, error.message]).toEqual([200, 'Сервер прислал непонятный ответ. Попробуйте позже.']);
+    await client.api.get('/resident/wallet');
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-1']);
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', token: 'token-1' });
+  });
+
+  test('with a sound token is taken, and the next call carries it', async () => {
+    routes.set('/resident/session/refresh', json(200, { token: 'token-2.J9_~' }));
+    routes.set('/resident/wallet', json(200, {}));
+    await refresh();
+    await client.api.get('/resident/wallet');
+    expect(seen[1].headers.authorization).toBe('Bearer token-2.J9_~');
+  });
+});
+
 describe('demo mode', () => {
   test('nothing is sent; an upload with a long time-out gets the demo text after the usual delay', async () => {
     useSession.setState({ status: 'demo', token: null });

@@ -1,14 +1,20 @@
 import { ApiError } from './api';
 import {
   decodeCheck,
+  decodeEvenings,
   decodeFeedPage,
   decodeNotificationPage,
   decodePaymentCreated,
   decodePaymentStatus,
+  decodePrefs,
   decodeStream,
+  decodeToken,
+  decodeUnread,
+  decodeUploadUrl,
   decodeWallet,
   MALFORMED_TEXT,
 } from './records';
+import { HOSTILE_ANSWERS, wireValue } from './testing/hostile';
 
 jest.mock('./secureStore');
 
@@ -61,7 +67,7 @@ describe('decoding server records', () => {
   test('a feed page whose items are no list is an empty last page', () => {
     expect(decodeFeedPage({ items: { id: 1 }, nextCursor: 5 })).toEqual({ items: [], nextCursor: null });
     expect(decodeFeedPage({ items: [{ id: 'm:1', amount: -40, sign: -1, checkId: '' }], nextCursor: '' })).toEqual({
-      items: [{ id: 'm:1', source: '', type: '', title: '', amount: 40, sign: -1, unit: 'rub', checkId: null, createdAt: '' }],
+      items: [{ id: 'm:1', source: '', type: '', title: '', amount: 40, sign: -1, unit: 'rub', checkId: null, createdAt: null }],
       nextCursor: null,
     });
   });
@@ -86,5 +92,141 @@ describe('decoding server records', () => {
     expect(() => decodePaymentCreated({ paymentUrl: 'https://bank' })).toThrow(MALFORMED_TEXT);
     expect(decodePaymentCreated({ paymentId: 12, paymentUrl: 'https://bank', base: 100, charged: 108 }).paymentId).toBe('12');
     expect([decodePaymentStatus(undefined), decodePaymentStatus({ status: 'not_found' })]).toEqual(['pending', 'not_found']);
+  });
+});
+
+describe('numbers', () => {
+  test.each<[string, unknown, number]>([
+    ['a number', 1240.5, 1240.5],
+    ['decimal text', '1240.50', 1240.5],
+    ['negative text', '-5', -5],
+    ['whole text', '12', 12],
+    ['hexadecimal text', '0x1F', 0],
+    ['text in a local notation', '1 240,50', 0],
+    ['text with an exponent', '1e3', 0],
+    ['text with spaces around', ' 12 ', 0],
+    ['text with a plus', '+5', 0],
+    ['a bare fraction', '.5', 0],
+    ['Infinity as text', 'Infinity', 0],
+    ['digits beyond the finite', '9'.repeat(400), 0],
+    ['NaN', NaN, 0],
+    ['Infinity', Infinity, 0],
+    ['a boolean', true, 0],
+  ])('%s', (_name, value, expected) => {
+    expect(decodeWallet({ bonus: value }).bonus).toBe(expected);
+  });
+
+  test('negative zero reads as zero', () => {
+    expect(Object.is(decodeWallet(JSON.parse('{"bonus": -0}')).bonus, 0)).toBe(true);
+  });
+});
+
+describe('timestamps', () => {
+  const createdAt = (value: unknown) => decodeFeedPage({ items: [{ id: 'm:1', createdAt: value }] }).items[0].createdAt;
+
+  test.each<[string, unknown, string | null]>([
+    ['a timestamp of the wire format', '2026-05-01T10:00:00.000Z', '2026-05-01T10:00:00.000Z'],
+    ['one with an offset, in canonical form', '2026-05-01T10:00:00+03:00', '2026-05-01T07:00:00.000Z'],
+    ['a calendar date', '2026-05-01', '2026-05-01T00:00:00.000Z'],
+    ['nothing', undefined, null],
+    ['an empty text', '', null],
+    ['a word', 'вчера', null],
+    ['a number', 1e20, null],
+    ['a digit some engines read as a year', '1', null],
+    ['a month and time that do not exist', '2026-13-45T99:99:99Z', null],
+    ['an extended year', '+275760-09-13T00:00:00.000Z', null],
+  ])('%s', (_name, value, expected) => {
+    expect(createdAt(value)).toBe(expected);
+  });
+
+  test('a lapse without a readable date is no lapse; a month entry without a month is dropped', () => {
+    expect(decodeWallet({ bonusExpiring: { amount: 50, date: 'никогда' } }).bonusExpiring).toBeNull();
+    expect(decodeWallet({ bonusExpiring: { amount: 50, date: '2030-01-01T00:00:00.000Z' } }).bonusExpiring).toEqual({
+      amount: 50,
+      date: '2030-01-01T00:00:00.000Z',
+    });
+    const months = decodeEvenings({ months: [{ month: '2026-04', city: 1 }, { month: '2026-13' }, { month: 'май' }, { month: 202604 }] }).months;
+    expect(months.map((m) => m.month)).toEqual(['2026-04']);
+  });
+});
+
+test.each<[string, unknown, string]>([
+  ['six hexadecimal digits', '#7c5CFF', '#7c5CFF'],
+  ['a word', 'red', ''],
+  ['three digits', '#fff', ''],
+  ['a stylesheet function', 'url(javascript:alert(1))', ''],
+  ['a number', 0x7c5cff, ''],
+])('a tier colour of %s', (_name, color, expected) => {
+  expect(decodeWallet({ tier: { color } }).tier.color).toBe(expected);
+});
+
+describe('the session refresh token', () => {
+  test.each(['abc', 'eyJhbGciOi.J9-_~+/=', '!~'])('%s is taken', (token) => {
+    expect(decodeToken({ token })).toBe(token);
+  });
+
+  test.each([
+    ['Cyrillic', 'новый-токен'],
+    ['a line break', 'abc\r\nX-Evil: 1'],
+    ['a space', 'abc def'],
+    ['a tab', 'abc\tdef'],
+    ['a character past ASCII', 'abc\u00e9'],
+    ['an empty text', ''],
+    ['a number', 12345],
+  ])('one with %s fails the refresh as a malformed answer', (_name, token) => {
+    expect(() => decodeToken({ token })).toThrow(new ApiError(200, MALFORMED_TEXT));
+  });
+});
+
+describe('the hostile corpus through every decoder', () => {
+  // [name, decoder, whether it also fails on a record that lacks the one field it needs]
+  const DECODERS: [string, (value: unknown) => unknown, boolean][] = [
+    ['wallet', decodeWallet, false],
+    ['prefs', decodePrefs, false],
+    ['feed page', decodeFeedPage, false],
+    ['notification page', decodeNotificationPage, false],
+    ['check', decodeCheck, false],
+    ['evenings', decodeEvenings, false],
+    ['stream', decodeStream, false],
+    ['payment created', decodePaymentCreated, true],
+    ['payment status', decodePaymentStatus, false],
+    ['unread', decodeUnread, false],
+    ['token', decodeToken, true],
+    ['upload address', decodeUploadUrl, true],
+  ];
+  const MOMENT = /(?:At|^date)$/;
+
+  /** Where in a decoded value something is undefined, not finite, -0 or an invalid moment. */
+  function faults(value: unknown, path: string, found: string[]): string[] {
+    if (value === undefined) found.push(`${path} is undefined`);
+    else if (typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0))) found.push(`${path} is ${value}`);
+    else if (typeof value === 'object' && value !== null) {
+      for (const [key, inner] of Object.entries(value)) {
+        if (MOMENT.test(key) && inner !== null && !(typeof inner === 'string' && new Date(inner).toISOString() === inner)) {
+          found.push(`${path}.${key} is no valid moment: ${String(inner).slice(0, 40)}`);
+        }
+        faults(inner, `${path}.${key}`, found);
+      }
+    }
+    return found;
+  }
+
+  test.each(HOSTILE_ANSWERS.map(([name, body]) => [name, body] as const))('%s', (_name, body) => {
+    const value = wireValue(body);
+    const isRecord = typeof value === 'object' && value !== null && !Array.isArray(value);
+    for (const [decoder, decode, needsField] of DECODERS) {
+      let decoded: unknown;
+      try {
+        decoded = decode(value);
+      } catch (error) {
+        // the one documented failure: an answer that carries no record of this kind
+        expect(error).toEqual(new ApiError(200, MALFORMED_TEXT));
+        expect({ decoder, failedOnRecord: isRecord && !needsField }).toEqual({ decoder, failedOnRecord: false });
+        continue;
+      }
+      expect({ decoder, faults: faults(decoded, decoder, []) }).toEqual({ decoder, faults: [] });
+    }
+    expect(Object.prototype).not.toHaveProperty('polluted');
+    expect(Object.keys(Object.prototype)).toEqual([]);
   });
 });

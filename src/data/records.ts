@@ -9,6 +9,26 @@
  * fails, with `ApiError` and a Russian text. So screens can trust the types below: a
  * wallet without `collections` shows no dues, and a feed page whose `items` is no list
  * shows an empty page, instead of a crash.
+ *
+ * Numbers: a number field holds a finite number, never NaN or Infinity, and never -0.
+ * Numeric text is read only in the wire format's own decimal notation ("1240.50", "-5",
+ * "12"); "0x1F", "1 240,50", "1e3" or "Infinity" get the neutral value.
+ *
+ * Timestamps: every timestamp field is either a valid moment, in the canonical form
+ * "2026-05-01T10:00:00.000Z" that every engine's `Date` reads, or null. A server text that
+ * is no ISO 8601 date-time (an empty text, "вчера", a number) is null, so no date
+ * formatter ever sees an invalid time. Field by field:
+ * - may be null: `FeedItem.createdAt`, `NotificationItem.createdAt`, `check.createdAt`
+ *   and `check.closedAt` of `CheckDetail`, `live.startedAt` and `lastEndedAt` of
+ *   `StreamInfo`, `firstAt`, `lastAt` and `categories[].lastAt` of `EveningsSummary`,
+ *   `Profile.memberSince`, `Contribution.paidAt`;
+ * - `BonusExpiring.date` is always valid: a lapse without a readable date is no lapse the
+ *   app can announce, so `bonusExpiring` is null then;
+ * - `EveningsSummary.months[].month` is always a valid "YYYY-MM": a month entry without
+ *   one cannot be placed on the chart and is dropped like a list entry that is no object.
+ *
+ * Colours: `Tier.color` is "#" and six hexadecimal digits, or "" when the server sent
+ * anything else; screens then use their own colour.
  */
 
 import { ApiError } from './errors';
@@ -25,7 +45,7 @@ export interface Profile {
   ownPhotoUrl: string | null;
   tgUsername: string | null;
   telegramLinked: boolean;
-  memberSince: string;
+  memberSince: string | null;
 }
 
 export interface Tier {
@@ -58,7 +78,7 @@ export interface VisitProgress {
 export interface Contribution {
   amount: number;
   method: string;
-  paidAt: string;
+  paidAt: string | null;
 }
 
 export interface Collection {
@@ -124,7 +144,7 @@ export interface FeedItem {
   sign: number;
   unit: string;
   checkId: string | null;
-  createdAt: string;
+  createdAt: string | null;
 }
 
 export interface FeedPage {
@@ -145,7 +165,7 @@ export interface NotificationItem {
   body: string;
   meta: NotificationMeta;
   isRead: boolean;
-  createdAt: string;
+  createdAt: string | null;
 }
 
 export interface NotificationPage {
@@ -161,7 +181,7 @@ export interface CheckDetail {
     id: string;
     totalAmount: number;
     tipAmount?: number | null;
-    createdAt: string;
+    createdAt: string | null;
     closedAt: string | null;
   };
   items: { name: string; quantity: number; priceAtTime: number; lineTotal: number }[];
@@ -192,7 +212,7 @@ export interface StreamInfo {
   live: {
     id: string;
     title: string;
-    startedAt: string;
+    startedAt: string | null;
     watch: StreamLink[];
     donate: StreamLink[];
   } | null;
@@ -272,14 +292,19 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A number; servers that keep money as decimals may send it as text ("1240.50"). */
+/** Decimal numbers as the wire format writes them: "1240.50", "-5", "12". */
+const DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * A finite number; servers that keep money as decimals may send it as text ("1240.50").
+ * Anything else, and anything that would not be finite, is `fallback`. -0 reads as 0.
+ */
 function num(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : fallback;
-  }
-  return fallback;
+  let parsed = fallback;
+  if (typeof value === 'number') parsed = value;
+  else if (typeof value === 'string' && DECIMAL.test(value)) parsed = Number(value);
+  if (!Number.isFinite(parsed)) return fallback;
+  return parsed === 0 ? 0 : parsed;
 }
 
 function numOrNull(value: unknown): number | null {
@@ -287,6 +312,24 @@ function numOrNull(value: unknown): number | null {
   const parsed = num(value, NaN);
   return Number.isNaN(parsed) ? null : parsed;
 }
+
+/**
+ * ISO 8601 as `Date` reads it on every engine: a calendar date, optionally followed by a
+ * time of day (minutes, seconds, a fraction) and a zone (Z or an offset). Looser texts
+ * that some engines read anyway ("1", "5 March") are no timestamp.
+ */
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
+/** A valid moment in canonical form ("2026-05-01T10:00:00.000Z"), or null. */
+function timestamp(value: unknown): string | null {
+  if (typeof value !== 'string' || !ISO_MOMENT.test(value)) return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+const MONTH = /^\d{4}-(?:0[1-9]|1[0-2])$/;
+
+const COLOR = /^#[0-9a-f]{6}$/i;
 
 function bool(value: unknown, fallback = false): boolean {
   return typeof value === 'boolean' ? value : fallback;
@@ -307,14 +350,14 @@ function profile(raw: Raw): Profile {
     ownPhotoUrl: textOrNull(raw.ownPhotoUrl),
     tgUsername: textOrNull(raw.tgUsername),
     telegramLinked: bool(raw.telegramLinked),
-    memberSince: text(raw.memberSince),
+    memberSince: timestamp(raw.memberSince),
   };
 }
 
 function collection(raw: Raw): Collection {
   const period = asObject(raw.period);
   const contribution = isObject(raw.contribution)
-    ? { amount: num(raw.contribution.amount), method: text(raw.contribution.method), paidAt: text(raw.contribution.paidAt) }
+    ? { amount: num(raw.contribution.amount), method: text(raw.contribution.method), paidAt: timestamp(raw.contribution.paidAt) }
     : null;
   return {
     id: text(raw.id),
@@ -346,12 +389,14 @@ export function decodeWallet(value: unknown): Wallet {
   const rules = asObject(raw.bonusRules);
   const progress = asObject(raw.visitProgress);
   const pay = asObject(raw.pay);
-  const expiring = isObject(raw.bonusExpiring)
-    ? { amount: num(raw.bonusExpiring.amount), date: text(raw.bonusExpiring.date) }
-    : null;
+  const expiringDate = isObject(raw.bonusExpiring) ? timestamp(raw.bonusExpiring.date) : null;
+  const expiring =
+    isObject(raw.bonusExpiring) && expiringDate !== null
+      ? { amount: num(raw.bonusExpiring.amount), date: expiringDate }
+      : null;
   const wallet: Wallet = {
     profile: profile(asObject(raw.profile)),
-    tier: { key: text(tier.key), label: text(tier.label), color: text(tier.color) },
+    tier: { key: text(tier.key), label: text(tier.label), color: COLOR.test(text(tier.color)) ? text(tier.color) : '' },
     balance: num(raw.balance),
     deposit: Math.max(0, num(raw.deposit)),
     debt: Math.max(0, num(raw.debt)),
@@ -396,7 +441,7 @@ function feedItem(raw: Raw): FeedItem {
     sign: num(raw.sign, 1) < 0 ? -1 : 1,
     unit: text(raw.unit, 'rub'),
     checkId: typeof raw.checkId === 'string' && raw.checkId ? raw.checkId : null,
-    createdAt: text(raw.createdAt),
+    createdAt: timestamp(raw.createdAt),
   };
 }
 
@@ -418,7 +463,7 @@ function notificationItem(raw: Raw): NotificationItem {
     body: text(raw.body),
     meta: decoded,
     isRead: bool(raw.isRead),
-    createdAt: text(raw.createdAt),
+    createdAt: timestamp(raw.createdAt),
   };
 }
 
@@ -434,14 +479,13 @@ export function decodeNotificationPage(value: unknown): NotificationPage {
 export function decodeCheck(value: unknown): CheckDetail {
   const raw = answer(value);
   const check = asObject(raw.check);
-  const createdAt = text(check.createdAt);
   return {
     check: {
       id: text(check.id),
       totalAmount: num(check.totalAmount),
       tipAmount: numOrNull(check.tipAmount),
-      createdAt,
-      closedAt: textOrNull(check.closedAt),
+      createdAt: timestamp(check.createdAt),
+      closedAt: timestamp(check.closedAt),
     },
     items: list(raw.items, (line) => ({
       name: text(line.name),
@@ -458,13 +502,13 @@ export function decodeEvenings(value: unknown): EveningsSummary {
   const raw = answer(value);
   return {
     total: num(raw.total),
-    firstAt: textOrNull(raw.firstAt),
-    lastAt: textOrNull(raw.lastAt),
+    firstAt: timestamp(raw.firstAt),
+    lastAt: timestamp(raw.lastAt),
     categories: list(raw.categories, (c) => ({
       key: text(c.key),
       label: text(c.label),
       count: num(c.count),
-      lastAt: textOrNull(c.lastAt),
+      lastAt: timestamp(c.lastAt),
     })),
     others: list(raw.others, (o) => ({ label: text(o.label), count: num(o.count) })),
     months: list(raw.months, (m) => ({
@@ -474,7 +518,7 @@ export function decodeEvenings(value: unknown): EveningsSummary {
       board: num(m.board),
       other: num(m.other),
       none: num(m.none),
-    })),
+    })).filter((m) => MONTH.test(m.month)),
   };
 }
 
@@ -488,7 +532,7 @@ export function decodeStream(value: unknown): StreamInfo {
     ? {
         id: text(raw.live.id),
         title: text(raw.live.title),
-        startedAt: text(raw.live.startedAt),
+        startedAt: timestamp(raw.live.startedAt),
         watch: list(raw.live.watch, streamLink),
         donate: list(raw.live.donate, streamLink),
       }
@@ -497,7 +541,7 @@ export function decodeStream(value: unknown): StreamInfo {
     live,
     channels: list(raw.channels, streamLink),
     donate: list(raw.donate, streamLink),
-    lastEndedAt: textOrNull(raw.lastEndedAt),
+    lastEndedAt: timestamp(raw.lastEndedAt),
   };
 }
 
@@ -522,9 +566,21 @@ export function decodeUnread(value: unknown): number {
   return Math.max(0, num(answer(value).unread));
 }
 
+const HEADER_SAFE = /^[\x21-\x7e]+$/;
+
+/**
+ * Whether a bearer token can travel in the Authorization header: visible ASCII without
+ * spaces. Any other text (Cyrillic, a line break, a space) would make every later call
+ * fail inside the HTTP layer, so such a token is never taken.
+ */
+export function isHeaderSafeToken(token: unknown): token is string {
+  return typeof token === 'string' && HEADER_SAFE.test(token);
+}
+
+/** The fresh token of a session refresh answer; one that cannot be sent fails the refresh. */
 export function decodeToken(value: unknown): string {
-  const token = text(answer(value).token);
-  if (!token) throw new ApiError(200, MALFORMED_TEXT, value);
+  const token = answer(value).token;
+  if (!isHeaderSafeToken(token)) throw new ApiError(200, MALFORMED_TEXT, value);
   return token;
 }
 

@@ -84,6 +84,21 @@ describe('signIn and replaceToken', () => {
     expect(state().token).toBe('old');
   });
 
+  it.each([
+    ['Cyrillic', 'новый-токен'],
+    ['a line break', 'new\r\nX-Evil: 1'],
+    ['a space', 'new token'],
+    ['nothing', ''],
+  ])('a token with %s, which no header can carry, is refused and the current one stays', async (_, token) => {
+    await state().signIn('old');
+    store.setItem.mockClear();
+    await expect(state().replaceToken(token)).rejects.toThrow('Сервер прислал непонятный ответ. Попробуйте позже.');
+    await expect(state().signIn(token)).rejects.toThrow('Сервер прислал непонятный ответ. Попробуйте позже.');
+    expect(state()).toMatchObject({ status: 'signedIn', token: 'old' });
+    expect(store.setItem).not.toHaveBeenCalled();
+    expect(saved.get(TOKEN_KEY)).toBe('old');
+  });
+
   it('a refresh answer arriving after sign-out is dropped and stores nothing', async () => {
     await state().signIn('old');
     await state().signOut();

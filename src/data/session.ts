@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { ApiError } from './errors';
+import { isHeaderSafeToken, MALFORMED_TEXT } from './records';
 import { secureStore } from './secureStore';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut' | 'demo';
@@ -31,7 +33,14 @@ let generation = 0;
 /** Sign-outs whose storage deletions are still running. */
 let signingOut = 0;
 
+/**
+ * Stores a token and the moment. A token that cannot travel in a header (see
+ * `isHeaderSafeToken`) is refused before anything is written: taking it would leave every
+ * later call failing as "no connection", so the caller gets the malformed-answer failure
+ * and the current token stays.
+ */
 async function writeToken(token: string): Promise<void> {
+  if (!isHeaderSafeToken(token)) throw new ApiError(200, MALFORMED_TEXT);
   await secureStore.setItem(TOKEN_KEY, token);
   await secureStore.setItem(REFRESHED_AT_KEY, String(Date.now()));
 }

@@ -10,7 +10,8 @@ export function CheckScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const check = useCheck(String(id ?? ''));
   const detail = check.data;
-  const at = detail ? detail.check.closedAt || detail.check.createdAt : '';
+  // the time of closing, else of opening; a check with neither shows no time line
+  const at = detail ? (detail.check.closedAt ?? detail.check.createdAt) : null;
   return (
     <SheetFrame title="Чек" fallback="/history">
       {detail ? (

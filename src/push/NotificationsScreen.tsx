@@ -18,7 +18,7 @@ export function NotificationsScreen() {
               key={n.id}
               icon={n.isRead ? 'bell' : 'news'}
               title={n.title}
-              subtitle={`${n.body} · ${relative(n.createdAt)}`}
+              subtitle={[n.body, relative(n.createdAt)].filter(Boolean).join(' · ')}
             />
           ))}
         </ListSection>

@@ -17,6 +17,9 @@ import {
   normalizePhone,
   plural,
   relative,
+  UNDATED_KEY,
+  UNDATED_TITLE,
+  type Moment,
 } from './format';
 
 const NBSP = '\u00a0';
@@ -99,5 +102,35 @@ describe('formatting', () => {
     ['inputToBirthday of an empty or blank text', () => [inputToBirthday(''), inputToBirthday('   ')], [undefined, undefined]],
   ])('%s', (_name, call, expected) => {
     expect(call()).toEqual(expected);
+  });
+});
+
+describe('values that are no time or no finite number', () => {
+  const noTimes: [string, Moment][] = [
+    ['null', null],
+    ['undefined', undefined],
+    ['an empty text', ''],
+    ['a word', 'вчера'],
+    ['a number beyond the range of dates', 1e20],
+    ['NaN', NaN],
+    ['an invalid Date', new Date('garbage')],
+  ];
+
+  test.each(noTimes)('%s: no time shown, "Без даты" as the day, and nothing throws', (_name, t) => {
+    expect([clock(t), longDate(t), calendarDate(t, NOW), relative(t, NOW), inDays(t, NOW)]).toEqual(['', '', '', '', '']);
+    expect([dayTitle(t, NOW), dayKey(t)]).toEqual([UNDATED_TITLE, UNDATED_KEY]);
+  });
+
+  test('an invalid "now" counts as the current time', () => {
+    const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000);
+    expect([relative(fiveMinutesAgo, 'garbage'), dayTitle(new Date(), NaN), inDays(new Date(), null)]).toEqual([
+      '5 мин назад',
+      'Сегодня',
+      'сегодня',
+    ]);
+  });
+
+  test.each([NaN, Infinity, -Infinity])('money and bonus of %s show zero', (value) => {
+    expect([money(value), money(value, true), bonus(value)]).toEqual(['0 ₽', '0 ₽', '0']);
   });
 });

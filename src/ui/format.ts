@@ -8,6 +8,16 @@
  * Engines differ in the spaces they put into ru-RU output (some ICU versions use a
  * narrow or plain no-break space). The outputs are brought to one form here: digit
  * groups are separated by U+00A0, and dates use plain spaces ("5 марта 2024 г.").
+ *
+ * Every function returns a text for any value its type admits and never throws:
+ * - a number that is not finite (NaN, Infinity) counts as 0, so no "NaN" or "∞" is shown;
+ * - a timestamp that is absent (null, undefined) or no valid time (an invalid Date, a text
+ *   `Date` cannot read, a number out of range) is "no time": `dayTitle` gives
+ *   `UNDATED_TITLE` ("Без даты") and `dayKey` gives `UNDATED_KEY`, so a list grouped by day
+ *   puts such entries under a "Без даты" title where they stand in the list's order
+ *   (neighbours share one group, as dated entries of one day do); `clock`, `longDate`,
+ *   `calendarDate`, `relative` and `inDays` give the empty text, so a row shows no time.
+ *   An invalid `now` counts as the current time.
  */
 
 const LOCALE = 'ru-RU';
@@ -39,10 +49,23 @@ function withYear(date: Date): string {
   return text.endsWith(' г.') ? text : `${text.replace(/\s*г\.?$/, '')} г.`;
 }
 
-type Moment = string | number | Date;
+/** A moment: ISO 8601 text, Unix milliseconds or a Date; absent or invalid is "no time". */
+export type Moment = string | number | Date | null | undefined;
 
-function toDate(t: Moment): Date {
-  return t instanceof Date ? t : new Date(t);
+/** The day title of entries without a valid time. */
+export const UNDATED_TITLE = 'Без даты';
+/** The day key of entries without a valid time; no real day has it. */
+export const UNDATED_KEY = 'undated';
+
+/** The moment as a valid Date, or null when there is no valid time. */
+function toDate(t: Moment): Date | null {
+  if (t === null || t === undefined) return null;
+  const date = t instanceof Date ? t : new Date(t);
+  return Number.isFinite(date.getTime()) ? date : null;
+}
+
+function nowDate(now: Moment): Date {
+  return toDate(now) ?? new Date();
 }
 
 function midnight(date: Date): number {
@@ -58,18 +81,19 @@ function daysBetween(from: Date, to: Date): number {
 
 /** A sum of roubles: "1 240 ₽", "1 240,50 ₽", "−300 ₽"; with `signed` also "+300 ₽". */
 export function money(amount: number, signed = false): string {
-  const absolute = Math.abs(amount);
+  const value = Number.isFinite(amount) ? amount : 0;
+  const absolute = Math.abs(value);
   const whole = Math.round(absolute * 100) % 100 === 0;
   const digits = numberText(whole ? wholeNumber : twoDecimals, absolute);
   let sign = '';
-  if (amount < 0 && digits !== '0') sign = MINUS;
-  else if (signed && amount > 0 && digits !== '0') sign = '+';
+  if (value < 0 && digits !== '0') sign = MINUS;
+  else if (signed && value > 0 && digits !== '0') sign = '+';
   return `${sign}${digits} ₽`;
 }
 
 /** Bonus points, whole, without a unit: "1 240"; below zero with the minus sign, "−40". */
 export function bonus(points: number): string {
-  const whole = Math.floor(points);
+  const whole = Number.isFinite(points) ? Math.floor(points) : 0;
   const digits = numberText(wholeNumber, Math.abs(whole));
   return whole < 0 ? `${MINUS}${digits}` : digits;
 }
@@ -91,7 +115,8 @@ export function plural(count: number, one: string, few: string, many: string): s
 /** "Сегодня", "Вчера", or the calendar date (with the year when it is not this year). */
 export function dayTitle(t: Moment, now: Moment = Date.now()): string {
   const date = toDate(t);
-  const days = daysBetween(date, toDate(now));
+  if (!date) return UNDATED_TITLE;
+  const days = daysBetween(date, nowDate(now));
   if (days === 0) return 'Сегодня';
   if (days === 1) return 'Вчера';
   return calendarDate(date, now);
@@ -100,29 +125,34 @@ export function dayTitle(t: Moment, now: Moment = Date.now()): string {
 /** "5 марта", or "5 марта 2024 г." when not in the current year. */
 export function calendarDate(t: Moment, now: Moment = Date.now()): string {
   const date = toDate(t);
-  return date.getFullYear() === toDate(now).getFullYear() ? dateText(dayMonth, date) : withYear(date);
+  if (!date) return '';
+  return date.getFullYear() === nowDate(now).getFullYear() ? dateText(dayMonth, date) : withYear(date);
 }
 
 /** A key that is the same for every moment of one local day ("2025-0-7"); never shown. */
 export function dayKey(t: Moment): string {
   const date = toDate(t);
+  if (!date) return UNDATED_KEY;
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
 /** Hours and minutes, "09:05". */
 export function clock(t: Moment): string {
-  return clockFormat.format(toDate(t)).replace(anySpace, '');
+  const date = toDate(t);
+  return date ? clockFormat.format(date).replace(anySpace, '') : '';
 }
 
 /** The calendar date, always with the year. */
 export function longDate(t: Moment): string {
-  return withYear(toDate(t));
+  const date = toDate(t);
+  return date ? withYear(date) : '';
 }
 
 /** How long ago, briefly: "только что", "5 мин назад", "09:05", "вчера, 21:30" or a date. */
 export function relative(t: Moment, now: Moment = Date.now()): string {
   const date = toDate(t);
-  const seconds = Math.round((toDate(now).getTime() - date.getTime()) / 1000);
+  if (!date) return '';
+  const seconds = Math.round((nowDate(now).getTime() - date.getTime()) / 1000);
   if (seconds < 60) return 'только что';
   if (seconds < 3600) return `${Math.floor(seconds / 60)} мин назад`;
   const title = dayTitle(date, now);
@@ -133,7 +163,9 @@ export function relative(t: Moment, now: Moment = Date.now()): string {
 
 /** "сегодня" (also for the past), "завтра", or "через 5 дней". */
 export function inDays(t: Moment, now: Moment = Date.now()): string {
-  const days = daysBetween(toDate(now), toDate(t));
+  const date = toDate(t);
+  if (!date) return '';
+  const days = daysBetween(nowDate(now), date);
   if (days <= 0) return 'сегодня';
   if (days === 1) return 'завтра';
   return `через ${days} ${plural(days, 'день', 'дня', 'дней')}`;
@@ -218,6 +250,6 @@ export function inputToBirthday(text: string, now: Moment = Date.now()): string 
   if (month < 1 || month > 12 || day < 1) return 'invalid';
   const date = new Date(year, month - 1, day);
   if (date.getDate() !== day || date.getMonth() !== month - 1) return 'invalid';
-  if (year < 1920 || date.getTime() > toDate(now).getTime()) return 'invalid';
+  if (year < 1920 || date.getTime() > nowDate(now).getTime()) return 'invalid';
   return `${yyyy}-${mm}-${dd}`;
 }

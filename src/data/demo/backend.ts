@@ -14,6 +14,7 @@ import {
   demoId,
   demoStream,
   initialDemoState,
+  type Dated,
   type DemoPayment,
   type DemoState,
 } from './fixtures';
@@ -89,7 +90,7 @@ function asRecord(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-function feedFor(kind: string | undefined): FeedItem[] {
+function feedFor(kind: string | undefined): Dated<FeedItem>[] {
   const items = kind === 'money' || kind === 'bonus' ? state.feed.filter((i) => i.source === kind) : state.feed.slice();
   // Array.prototype.sort is stable, so items of the same moment keep their order.
   return items.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
@@ -124,7 +125,7 @@ function createPayment(body: Record<string, unknown>, now: number) {
   return { paymentId, paymentUrl: 'demo://pay', base: amount, charged: Math.round(amount * SURCHARGE_TIMES_100) / 100 };
 }
 
-function addFeedItem(item: Omit<FeedItem, 'id' | 'source' | 'unit' | 'checkId'>) {
+function addFeedItem(item: Omit<Dated<FeedItem>, 'id' | 'source' | 'unit' | 'checkId'>) {
   state.feed.unshift({
     id: `m:${demoId('f1000000', state.feed.length)}`,
     source: 'money',
@@ -135,7 +136,7 @@ function addFeedItem(item: Omit<FeedItem, 'id' | 'source' | 'unit' | 'checkId'>)
 }
 
 function addNotification(title: string, body: string, createdAt: string) {
-  const notification: NotificationItem = {
+  const notification: Dated<NotificationItem> = {
     id: demoId('a1000000', state.notifications.length + 10),
     kind: 'payment',
     title,

@@ -113,7 +113,7 @@ const FEED: FeedRow[] = [
   ['money', 'withdrawal', 'Взнос: Фонд клуба · Август 2026', 1000, -1, null, 33 * DAY],
 ];
 
-function feed(now: number): FeedItem[] {
+function feed(now: number): Dated<FeedItem>[] {
   return FEED.map(([source, type, title, amount, sign, check, age], position) => ({
     id: `${source === 'money' ? 'm' : 'b'}:${demoId('f0000000', position)}`,
     source,
@@ -127,7 +127,7 @@ function feed(now: number): FeedItem[] {
   }));
 }
 
-function notifications(now: number): NotificationItem[] {
+function notifications(now: number): Dated<NotificationItem>[] {
   const rows: [kind: string, title: string, body: string, meta: NotificationItem['meta'], isRead: boolean, age: number][] = [
     ['bonus', '+64 бонуса', 'Начислены за покупку на 1\u00a0280 ₽', { screen: 'check', checkId: checkId(1) }, false, 2 * HOUR],
     ['news', 'Турнир в субботу', 'Открыта запись на субботний турнир — начало в 19:00, призовой фонд 15\u00a0000 ₽.', { screen: 'notifications' }, false, 20 * HOUR],
@@ -155,10 +155,13 @@ export interface DemoPayment {
   applied: boolean;
 }
 
+/** A record as the demo server keeps it: its moment is always known. */
+export type Dated<T> = T & { createdAt: string };
+
 export interface DemoState {
   wallet: Wallet;
-  feed: FeedItem[];
-  notifications: NotificationItem[];
+  feed: Dated<FeedItem>[];
+  notifications: Dated<NotificationItem>[];
   payments: Map<string, DemoPayment>;
 }
 
