@@ -9,6 +9,10 @@
  * hand); any other body is sent as its JSON. `wireValue` gives what the API client hands
  * a decoder for a body.
  *
+ * No text that a screen shows as it came (a title, a name) holds the words that route tests
+ * look for as the mark of a broken figure ("NaN", "undefined", "Infinity", "Invalid"); such
+ * words stand only in fields of numbers and moments, where they must never reach the screen.
+ *
  * Several entries are shaped like one record (a wallet, a feed page, a check...) with
  * hostile fields, but every endpoint gets every entry: a wallet answer given to the feed
  * is one more junk answer.
@@ -277,7 +281,7 @@ export const HOSTILE_ANSWERS: readonly HostileAnswer[] = [
   [
     'a feed page of hostile items',
     {
-      items: [everyField(null), everyField('NaN'), everyField(-1), everyField({}), everyField([]), { id: 'm:ok', type: 'payment', title: 'Оплата чека', amount: 1240.5, sign: -1, unit: 'rub', checkId: 'c1', createdAt: '2026-05-01T10:00:00.000Z' }],
+      items: [everyField(null), everyField('1e999'), everyField(-1), everyField({}), everyField([]), { id: 'm:ok', type: 'payment', title: 'Оплата чека', amount: 1240.5, sign: -1, unit: 'rub', checkId: 'c1', createdAt: '2026-05-01T10:00:00.000Z' }],
       nextCursor: 12,
     },
   ],

@@ -1,6 +1,7 @@
 /*
  * For route and component tests: the club server's answers, served through a stubbed
- * fetch by path (without "/api" and the query). Paths not named answer 404.
+ * fetch by path (without "/api" and the query). Paths not named answer the route "*" when
+ * there is one (every endpoint answering the same body), else 404.
  */
 
 export type Answer = { status: number; body: string };
@@ -32,7 +33,7 @@ export function serveAnswers(routes: Record<string, Answer | ((sent: Sent) => An
     }
     const request: Sent = { method: init?.method ?? 'GET', path: path + url.search, body };
     sent.push(request);
-    const route = routes[path];
+    const route = Object.hasOwn(routes, path) ? routes[path] : routes['*'];
     const { status, body: text } = typeof route === 'function' ? route(request) : (route ?? answer(404, {}));
     return new Response(status === 204 ? null : text, { status });
   });
