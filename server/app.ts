@@ -3,8 +3,10 @@
  * payment page, the update feed and admin controls, for development and journeys.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -41,6 +43,50 @@ export interface ServerOptions {
   now?: () => number;
   /** One line per answered request (method, path without query, status, time); never headers or bodies. */
   log?: (line: string) => void;
+  /** How long a client may take over its connection and requests; each left out keeps its default. */
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface Timeouts {
+  /** The request line and headers must have arrived this long after the request began. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived this long after it began. */
+  requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** A kept-alive connection waits this long for the next request. */
+  keepAliveMs: number;
+}
+
+/**
+ * Long enough for a 5 MB photo over a slow mobile network (the app waits 45 s for an
+ * upload) and for the fault switch's held answers (50 s); short enough that connections
+ * left half-sent do not pile up.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+};
+
+/** The answer to a connection that broke the rules before it became a request, in the shape of every other failure. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Запрос не пришёл целиком вовремя — попробуйте ещё раз']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Заголовки запроса слишком большие']
+        : [400, 'Неверный запрос'];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: text });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export interface ClubServer {
@@ -77,9 +123,20 @@ export function buildServer(options: ServerOptions = {}): ClubServer {
   const filesDir = options.filesDir ?? temporary ?? join(DATA_DIR, 'uploads');
   ensureFilesDir(filesDir);
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      // Node looks for late headers and bodies on this beat; its default of 30 s would let them run that much over
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4))),
+    },
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: AJV_OPTIONS },
   });
   const ctx: Context = {

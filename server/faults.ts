@@ -111,7 +111,9 @@ export class FaultSwitch {
         reply.hijack();
         return;
       case 'hang':
-        // the real answer follows, long after the app has given up waiting
+        // the real answer follows, long after the app has given up waiting; the server's idle
+        // time-out does not cut the held connection short
+        request.raw.socket.setTimeout(0);
         if (!(await this.wait(fault.ms ?? DEFAULT_HOLD_MS))) {
           request.raw.socket.destroy();
           reply.hijack();
