@@ -116,6 +116,29 @@ function answerErrors(app: FastifyInstance, log?: (line: string) => void): void 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Не найдено' }));
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * JSON bodies are UTF-8 and nothing else: bytes that are not (a lone surrogate encoded as
+ * if it were a character, a Latin-1 text) are refused instead of being stored as
+ * replacement characters. Parsing itself stays Fastify's, with its guard against
+ * prototype poisoning.
+ */
+function readStrictJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'Тело запроса — не UTF-8'), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
+}
+
 export function buildServer(options: ServerOptions = {}): ClubServer {
   const dbFile = options.db ?? DEFAULT_DB;
   const { db, created } = openDatabase(dbFile);
@@ -152,6 +175,7 @@ export function buildServer(options: ServerOptions = {}): ClubServer {
   };
   if (created) seed(ctx);
 
+  readStrictJson(app);
   const faults = new FaultSwitch();
   installCors(app);
   faults.install(app);

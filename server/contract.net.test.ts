@@ -11,8 +11,9 @@ import { useSession } from '@/data/session';
 
 import { startServer } from './app';
 import { NOT_A_PHOTO, PHOTO_TOO_BIG } from './files';
-import { NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
-import { admin, jpeg, photoForm } from './testSupport';
+import { CUP_ID, FUND_ID, NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
+import { START_WINDOW_MS } from './signin';
+import { admin, jpeg, photoForm, rawCall } from './testSupport';
 
 jest.mock('@/data/secureStore');
 jest.mock('expo-constants', () => ({
@@ -30,6 +31,11 @@ const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
 let now = START;
+/**
+ * Each test begins on a clock of its own, past the sign-in limit's window of the test
+ * before, so that the starts of one test never count against another's.
+ */
+let testStart = START;
 let server: Awaited<ReturnType<typeof startServer>>;
 let client: Api;
 let records: Records;
@@ -48,6 +54,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  testStart = Math.max(testStart, now) + START_WINDOW_MS + MIN;
+  now = testStart;
   useSession.setState({ status: 'signedOut', token: null });
 });
 
@@ -249,7 +257,7 @@ describe('401 signs the member out', () => {
     const token = await make();
     useSession.setState({ status: 'signedIn', token });
     const error = await failure(resident.getWallet());
-    now = START;
+    now = testStart;
     expect([error.status, error.message]).toEqual([401, 'Сессия истекла — войдите снова']);
     expect(useSession.getState().status).toBe('signedOut');
   });
@@ -317,6 +325,7 @@ describe('bad bodies are 400s with a Russian sentence', () => {
     ['a fund payment without collection', () => resident.postPayment({ purpose: 'fund', amount: 100 }), 'Выберите сбор, который оплачиваете'],
     ['an unknown collection', () => resident.postPayment({ purpose: 'fund', amount: 100, collectionId: 'c-nope' }), 'Такого сбора нет'],
     ['paying a debt there is none of', () => resident.postPayment({ purpose: 'debt', amount: 100 }), 'Долга нет — оплачивать нечего'],
+    ['paying a one-off collection already paid', () => resident.postPayment({ purpose: 'fund', amount: 500, collectionId: CUP_ID }), 'Этот сбор уже оплачен — оплачивать нечего'],
     ['a body that is a list', () => client.api.post('/auth/me/payments', [1, 2]), 'Тело запроса — объект JSON'],
     ['a preference that is no switch', () => client.api.patch('/resident/prefs', { push: 'yes' }), 'Настройка push — да или нет'],
     ['an unknown preference', () => client.api.patch('/resident/prefs', { sms: true }), 'Лишнее поле «sms»'],
@@ -334,6 +343,15 @@ describe('bad bodies are 400s with a Russian sentence', () => {
     ['a start with a short phone', () => start({ phone: '+7999', deviceName: 'Pixel', platform: 'android' }), 'Номер телефона — +7 и десять цифр'],
     ['a registration without a name', () => start({ phone: newPhone(), register: { nickname: 'Сова', birthday: '1999-01-01' } }), 'Введите имя'],
     ['a registration with a one-letter nickname', () => start({ phone: newPhone(), register: { nickname: ' С ', fullName: 'Анна', birthday: '1999-01-01' } }), 'Придумайте никнейм — от 2 символов'],
+    // names that show nothing, and halves of characters (sent by the app's client as "\ud800" escapes)
+    ['a registration with a nickname of zero-width spaces', () => start({ phone: newPhone(), register: { nickname: '\u200b\u200b\u200b', fullName: 'Анна', birthday: '1999-01-01' } }), 'В никнейме нет видимых символов'],
+    ['a registration with a name of a Hangul filler and a joiner', () => start({ phone: newPhone(), register: { nickname: 'Сова', fullName: '\u3164\u200d', birthday: '1999-01-01' } }), 'В имени нет видимых символов'],
+    ['a registration with half a character in the nickname', () => start({ phone: newPhone(), register: { nickname: 'Со\ud800ва', fullName: 'Анна', birthday: '1999-01-01' } }), 'В никнейме есть повреждённые символы — введите его заново'],
+    ['a registration with half a character in the name', () => start({ phone: newPhone(), register: { nickname: 'Сова', fullName: 'Анна\udc00', birthday: '1999-01-01' } }), 'В имени есть повреждённые символы — введите его заново'],
+    ['a nickname of a word joiner and a direction mark', () => resident.patchMe({ nickname: '\u2060\u200f', fullName: null, phone: null, birthday: null }), 'В никнейме нет видимых символов'],
+    ['a name of combining marks and a blank braille cell', () => resident.patchMe({ nickname: 'Ворон', fullName: '\u0301\u0308\u2800', phone: null, birthday: null }), 'В имени нет видимых символов'],
+    ['a nickname with half a character', () => resident.patchMe({ nickname: '\udbff', fullName: null, phone: null, birthday: null }), 'В никнейме есть повреждённые символы — введите его заново'],
+    ['a name with half a character', () => resident.patchMe({ nickname: 'Ворон', fullName: 'Артём \ud83d', phone: null, birthday: null }), 'В имени есть повреждённые символы — введите его заново'],
     ['a status without ticket', () => client.api.get('/auth/app/status', { auth: false }), 'Не указан билет входа'],
   ])('%s', async (_name, call, text) => {
     const error = await failure(call());
@@ -357,7 +375,7 @@ describe('payments', () => {
     // the bank page's buttons post the decision back to it
     const answer = await fetch(created.paymentUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
       body: `decision=${outcome === 'confirmed' ? 'pay' : 'decline'}`,
       redirect: 'manual',
     });
@@ -467,7 +485,7 @@ describe('sign-in by ticket', () => {
     const { ticket } = (await start({ phone, deviceName: 'Pixel', platform: 'android' })) as { ticket: string };
     await act(ticket, phone);
     const answer = await status(ticket);
-    now = START;
+    now = testStart;
     expect(answer).toEqual(expected);
   });
 
@@ -508,7 +526,7 @@ describe('sign-in by ticket', () => {
     expect(error.message).toMatch(/Слишком много попыток/);
     now += 10 * MIN + 1;
     await expect(start({ phone })).resolves.toEqual({ status: 'register' });
-    now = START;
+    now = testStart;
   });
 });
 
@@ -527,15 +545,15 @@ describe('account deletion', () => {
     now += MIN;
     // the club keeps the member's card: the number signs in again
     await expect(start({ phone })).resolves.toMatchObject({ mode: 'login' });
-    now = START;
+    now = testStart;
   });
 
   test('takes the photos of the app account off the server', async () => {
     const { token } = await register();
     useSession.setState({ status: 'signedIn', token });
     const sentWithRegistration = (await resident.getWallet()).profile.photoUrl ?? '';
+    // uploaded from the profile, never set
     const uploaded = await resident.postImage(photoForm(jpeg()));
-    await resident.patchMe({ photoUrl: uploaded });
     expect([(await fetch(sentWithRegistration)).status, (await fetch(uploaded)).status]).toEqual([200, 200]);
     await resident.postAccountDelete();
     expect([(await fetch(sentWithRegistration)).status, (await fetch(uploaded)).status]).toEqual([404, 404]);
@@ -586,17 +604,26 @@ describe('own data, preferences and read marks', () => {
     expect((await failure(resident.patchMe({ photoUrl: url }))).message).toBe('Сначала загрузите фото');
   });
 
+  test('names of emoji sequences, accents and inner joiners are taken as typed', async () => {
+    await resident.patchMe({ nickname: '👩\u200d💻', fullName: 'Zoë Ан\u0301на', phone: null, birthday: null });
+    expect((await resident.getWallet()).profile).toMatchObject({ nickname: '👩\u200d💻', fullName: 'Zoë Ан\u0301на' });
+    await resident.patchMe({ nickname: 'Тимур', fullName: null, phone: null, birthday: null });
+  });
+
   test('a birthday of today on a phone ahead of UTC is taken, the day after is not', async () => {
-    // 22:30 UTC on 15 September is already 16 September in Moscow
-    now = Date.parse('2026-09-15T22:30:00.000Z');
+    // the next 22:30 UTC, already the following day in Moscow
+    const day = new Date(now);
+    now = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 22, 30);
+    if (now < testStart) now += DAY;
+    const moscowToday = new Date(now + DAY).toISOString().slice(0, 10);
+    const moscowTomorrow = new Date(now + 2 * DAY).toISOString().slice(0, 10);
     const edit = (birthday: string) => resident.patchMe({ nickname: 'Тимур', fullName: null, phone: null, birthday });
-    const today = await edit('2026-09-16').then(() => 'ok', (e: { message?: string }) => e.message);
-    const tomorrow = await edit('2026-09-17').then(() => 'ok', (e: { message?: string }) => e.message);
-    const registration = await start({ phone: newPhone(), register: { nickname: 'Сова', fullName: 'Анна', birthday: '2026-09-16' } }).then(
+    const today = await edit(moscowToday).then(() => 'ok', (e: { message?: string }) => e.message);
+    const tomorrow = await edit(moscowTomorrow).then(() => 'ok', (e: { message?: string }) => e.message);
+    const registration = await start({ phone: newPhone(), register: { nickname: 'Сова', fullName: 'Анна', birthday: moscowToday } }).then(
       (answer) => (answer as { mode?: string }).mode,
       (e: { message?: string }) => e.message,
     );
-    now = START;
     expect([today, tomorrow, registration]).toEqual(['ok', 'Дата рождения — в формате ДД.ММ.ГГГГ', 'register']);
   });
 

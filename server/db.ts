@@ -59,12 +59,23 @@ CREATE TABLE tickets (
   device TEXT,
   photo TEXT REFERENCES uploads(name),
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  client TEXT,                           -- the address the start came from
+  nickname TEXT,                         -- a registration's form, written to the member on confirmation
+  full_name TEXT,
+  birthday TEXT
 );
 CREATE INDEX tickets_phone ON tickets(phone);
 
-CREATE TABLE login_starts (phone TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE TABLE login_starts (phone TEXT NOT NULL, at INTEGER NOT NULL, client TEXT);
 CREATE INDEX login_starts_phone ON login_starts(phone, at);
+CREATE INDEX login_starts_client ON login_starts(client, at);
+
+CREATE TABLE upload_attempts (
+  owner TEXT NOT NULL,                   -- 'ticket:' and the ticket, or 'member:' and the member's id
+  at INTEGER NOT NULL
+);
+CREATE INDEX upload_attempts_owner ON upload_attempts(owner, at);
 
 CREATE TABLE collections (
   id TEXT PRIMARY KEY,
@@ -184,11 +195,19 @@ CREATE TABLE app_update (
 );
 `;
 
-const VERSION = 2;
+export const VERSION = 3;
 
 /** MIGRATIONS[n] turns a database of version n into version n + 1, keeping its data. */
 const MIGRATIONS: Record<number, string> = {
   1: 'ALTER TABLE tokens ADD COLUMN replaces TEXT; CREATE INDEX tokens_replaces ON tokens(replaces);',
+  2: `ALTER TABLE tickets ADD COLUMN client TEXT;
+      ALTER TABLE tickets ADD COLUMN nickname TEXT;
+      ALTER TABLE tickets ADD COLUMN full_name TEXT;
+      ALTER TABLE tickets ADD COLUMN birthday TEXT;
+      ALTER TABLE login_starts ADD COLUMN client TEXT;
+      CREATE INDEX login_starts_client ON login_starts(client, at);
+      CREATE TABLE upload_attempts (owner TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX upload_attempts_owner ON upload_attempts(owner, at);`,
 };
 
 /** Opens (and on first use creates) the database. Yields whether it was created now. */

@@ -10,9 +10,17 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Context } from './context';
-import { badRequest } from './errors';
+import { badRequest, HttpError } from './errors';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+
+/** Photos one registration ticket takes: the form sends one, the rest allow for a changed mind. */
+export const PHOTOS_PER_TICKET = 5;
+/** Photos a member may upload from the profile per hour. */
+export const PHOTOS_PER_MEMBER_PER_HOUR = 20;
+const HOUR = 60 * 60 * 1000;
+/** The app's own text for a 429. */
+export const TOO_MANY_TRIES = 'Слишком много попыток. Подождите немного.';
 
 export const PHOTO_TOO_BIG = 'Фото больше 5 МБ — выберите другое';
 export const NOT_A_PHOTO = 'Это не фото: подойдёт JPEG, PNG или WebP';
@@ -37,6 +45,20 @@ export function imageType(bytes: Buffer): ImageType | undefined {
 
 export function ensureFilesDir(dir: string): void {
   mkdirSync(dir, { recursive: true });
+}
+
+/**
+ * Counts one more photo of a ticket or a member, or refuses it with a 429 when the cap is
+ * reached. A ticket's photos count over its whole life (tickets last a quarter of an
+ * hour), a member's over the last hour; a photo counts even when it was later replaced.
+ */
+export function countUpload(ctx: Context, owner: { ticket: string } | { memberId: string }): void {
+  const now = ctx.now();
+  const [key, cap] = 'ticket' in owner ? [`ticket:${owner.ticket}`, PHOTOS_PER_TICKET] : [`member:${owner.memberId}`, PHOTOS_PER_MEMBER_PER_HOUR];
+  ctx.db.prepare('DELETE FROM upload_attempts WHERE at <= ?').run(now - HOUR);
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM upload_attempts WHERE owner = ?').get(key) as { n: number };
+  if (n >= cap) throw new HttpError(429, TOO_MANY_TRIES);
+  ctx.db.prepare('INSERT INTO upload_attempts (owner, at) VALUES (?, ?)').run(key, now);
 }
 
 /** Stores a checked photo and records it; yields its stored name. */
@@ -66,23 +88,73 @@ export function storedPhoto(ctx: Context, name: string): StoredFile | undefined 
 }
 
 /**
- * Forgets a member's photos: the ones they uploaded and the one sent with their
- * registration. Yields the stored names, whose files `removeFiles` then deletes.
+ * Forgets stored photos that nothing is to show any more: whoever pointed at them points at
+ * none. Yields the names, whose files `removeFiles` then deletes (after the transaction).
+ */
+export function forgetUploads(ctx: Context, names: string[]): string[] {
+  if (!names.length) return names;
+  const list = JSON.stringify(names);
+  ctx.db.prepare('UPDATE tickets SET photo = NULL WHERE photo IN (SELECT value FROM json_each(?))').run(list);
+  ctx.db.prepare('UPDATE members SET photo = NULL WHERE photo IN (SELECT value FROM json_each(?))').run(list);
+  ctx.db.prepare('DELETE FROM uploads WHERE name IN (SELECT value FROM json_each(?))').run(list);
+  return names;
+}
+
+const names = (rows: unknown[]) => (rows as { name: string }[]).map((row) => row.name);
+
+/**
+ * Forgets a member's photos: the ones they uploaded and the ones sent with their
+ * registrations.
  */
 export function forgetPhotos(ctx: Context, memberId: string): string[] {
-  const names = (
+  return forgetUploads(
+    ctx,
+    names(
+      ctx.db
+        .prepare(
+          `SELECT name FROM uploads WHERE member_id = ?
+           UNION SELECT name FROM uploads WHERE ticket IN (SELECT ticket FROM tickets WHERE member_id = ?)
+           UNION SELECT photo FROM tickets WHERE member_id = ? AND photo IS NOT NULL
+           UNION SELECT photo FROM members WHERE id = ? AND photo IS NOT NULL`,
+        )
+        .all(memberId, memberId, memberId, memberId),
+    ),
+  );
+}
+
+/**
+ * After a member chose `chosen` as their photo: the photo it replaced and every other photo
+ * they uploaded from the profile that nothing shows are forgotten.
+ */
+export function forgetReplacedPhotos(ctx: Context, memberId: string, replaced: string | null, chosen: string): string[] {
+  const unused = names(
     ctx.db
       .prepare(
-        `SELECT name FROM uploads WHERE member_id = ?
-         UNION SELECT photo FROM tickets WHERE member_id = ? AND photo IS NOT NULL
-         UNION SELECT photo FROM members WHERE id = ? AND photo IS NOT NULL`,
+        `SELECT name FROM uploads WHERE member_id = ? AND ticket IS NULL AND name <> ?
+            AND name NOT IN (SELECT photo FROM members WHERE photo IS NOT NULL)`,
       )
-      .all(memberId, memberId, memberId) as { name: string }[]
-  ).map((row) => row.name);
-  ctx.db.prepare('UPDATE tickets SET photo = NULL WHERE member_id = ?').run(memberId);
-  ctx.db.prepare('UPDATE members SET photo = NULL WHERE id = ?').run(memberId);
-  ctx.db.prepare('DELETE FROM uploads WHERE name IN (SELECT value FROM json_each(?))').run(JSON.stringify(names));
-  return names;
+      .all(memberId, chosen),
+  );
+  return forgetUploads(ctx, [...new Set([...(replaced && replaced !== chosen ? [replaced] : []), ...unused])]);
+}
+
+/**
+ * Photos sent with registrations that ended without a confirmation (rejected, lapsed or
+ * replaced by a newer start): nobody will be shown them, so they are forgotten.
+ */
+export function forgetEndedRegistrationPhotos(ctx: Context): string[] {
+  return forgetUploads(
+    ctx,
+    names(
+      ctx.db
+        .prepare(
+          `SELECT photo AS name FROM tickets
+            WHERE mode = 'register' AND photo IS NOT NULL
+              AND (status IN ('rejected', 'expired') OR (status = 'waiting' AND expires_at <= ?))`,
+        )
+        .all(ctx.now()),
+    ),
+  );
 }
 
 export async function removeFiles(ctx: Context, names: string[]): Promise<void> {

@@ -1,7 +1,8 @@
 /*
  * Online payments: created by the app, decided on the bank's page or by the admin, and
  * applied to the member's money once, when confirmed: the deposit or debt, or the due of
- * a collection, moves; a history line and an unread notification are written.
+ * a collection, moves; a history line and an unread notification are written. No
+ * confirmed kopeck is lost: what a collection cannot take is credited to the deposit.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -25,6 +26,8 @@ export interface PaymentRow {
 
 export const paymentUrl = (ctx: Context, id: string) => `${ctx.publicUrl()}/bank/${id}`;
 
+export const COLLECTION_PAID = 'Этот сбор уже оплачен — оплачивать нечего';
+
 export function createPayment(
   ctx: Context,
   member: MemberRow,
@@ -38,6 +41,8 @@ export function createPayment(
     const collection = collectionsOf(ctx.db, member.id).find((c) => c.id === request.collectionId);
     if (!collection) throw badRequest('Такого сбора нет');
     if (collection.excluded) throw badRequest('Этот сбор вас не касается');
+    // a monthly due can be paid ahead; a one-off collection, once paid, takes nothing more
+    if (collection.kind !== 'recurring' && collection.topUp <= 0) throw badRequest(COLLECTION_PAID);
     collectionId = collection.id;
   }
   if (request.purpose === 'debt' && member.debt <= 0) throw badRequest('Долга нет — оплачивать нечего');
@@ -63,57 +68,75 @@ export function paymentStatus(ctx: Context, memberId: string, id: string): strin
   return payment && payment.member_id === memberId ? payment.status : 'not_found';
 }
 
-function apply(ctx: Context, payment: PaymentRow): void {
+/** Credits money to the member's balance, paying off a debt first; yields the balance after. */
+function credit(ctx: Context, member: MemberRow, amount: number, title: string, at: string): number {
+  const balance = member.deposit - member.debt + amount;
+  ctx.db.prepare('UPDATE members SET deposit = ?, debt = ? WHERE id = ?').run(Math.max(0, balance), Math.max(0, -balance), member.id);
+  addFeedItem(ctx.db, member.id, { source: 'money', type: 'deposit', title, amount, sign: 1, createdAt: at });
+  return balance;
+}
+
+interface CollectionRow {
+  name: string;
+  kind: string;
+  top_up: number;
+  prepaid: number;
+  contribution: number | null;
+  excluded: number;
+}
+
+/**
+ * A contribution: a monthly due takes it all (beyond the month it is paid ahead); a
+ * one-off collection takes what is still open. The rest goes to the deposit: the member
+ * may have overpaid, or the collection was paid in another way while the bank page was open.
+ */
+function applyContribution(ctx: Context, member: MemberRow, payment: PaymentRow, at: string): void {
   const { db } = ctx;
-  const at = iso(ctx.now());
-  const member = memberById(db, payment.member_id);
-  if (!member) return;
-  if (payment.purpose === 'fund') {
-    const row = db
-      .prepare(
-        `SELECT c.name, c.kind, mc.top_up, mc.prepaid, mc.contribution
-           FROM member_collections mc JOIN collections c ON c.id = mc.collection_id
-          WHERE mc.member_id = ? AND mc.collection_id = ?`,
-      )
-      .get(member.id, payment.collection_id) as
-      | { name: string; kind: string; top_up: number; prepaid: number; contribution: number | null }
-      | undefined;
-    if (!row) return;
-    const excess = payment.amount - row.top_up;
-    const prepaid = excess > 0 && row.kind === 'recurring' ? row.prepaid + excess : row.prepaid;
+  const row = db
+    .prepare(
+      `SELECT c.name, c.kind, mc.top_up, mc.prepaid, mc.contribution, mc.excluded
+         FROM member_collections mc JOIN collections c ON c.id = mc.collection_id
+        WHERE mc.member_id = ? AND mc.collection_id = ?`,
+    )
+    .get(member.id, payment.collection_id) as CollectionRow | undefined;
+  const taken = !row || row.excluded ? 0 : row.kind === 'recurring' ? payment.amount : Math.min(payment.amount, Math.max(0, row.top_up));
+  const rest = payment.amount - taken;
+  const name = row?.name ?? PURPOSE_TITLES.fund;
+  if (row && taken > 0) {
+    const excess = taken - row.top_up;
+    const prepaid = excess > 0 ? row.prepaid + excess : row.prepaid;
     db.prepare(
       `UPDATE member_collections SET top_up = ?, prepaid = ?, contribution = ?, contribution_method = 'sbp', contribution_at = ?
         WHERE member_id = ? AND collection_id = ?`,
-    ).run(Math.max(0, row.top_up - payment.amount), prepaid, (row.contribution ?? 0) + payment.amount, at, member.id, payment.collection_id);
-    addFeedItem(db, member.id, {
-      source: 'money',
-      type: 'withdrawal',
-      title: `Взнос «${row.name}» онлайн`,
-      amount: payment.amount,
-      sign: -1,
-      createdAt: at,
-    });
-    addNotification(db, member.id, {
-      kind: 'payment',
-      title: 'Взнос получен',
-      body: `${moneyText(payment.amount)} · ${row.name}. Спасибо!`,
-      meta: { screen: 'history' },
-      createdAt: at,
-    });
+    ).run(Math.max(0, row.top_up - taken), prepaid, (row.contribution ?? 0) + taken, at, member.id, payment.collection_id);
+    addFeedItem(db, member.id, { source: 'money', type: 'withdrawal', title: `Взнос «${name}» онлайн`, amount: taken, sign: -1, createdAt: at });
+  }
+  const balance = rest > 0 ? credit(ctx, member, rest, `Остаток взноса «${name}» — на депозит`, at) : 0;
+  addNotification(db, member.id, {
+    kind: 'payment',
+    title: taken > 0 ? 'Взнос получен' : 'Депозит пополнен',
+    body:
+      taken === 0
+        ? `«${name}» не ждёт оплаты — +${moneyText(rest)} на депозит · баланс ${moneyText(balance)}`
+        : rest > 0
+          ? `${moneyText(taken)} · ${name}. Остаток ${moneyText(rest)} — на депозит. Спасибо!`
+          : `${moneyText(taken)} · ${name}. Спасибо!`,
+    meta: { screen: 'history' },
+    createdAt: at,
+  });
+}
+
+function apply(ctx: Context, payment: PaymentRow): void {
+  const at = iso(ctx.now());
+  const member = memberById(ctx.db, payment.member_id);
+  if (!member) return;
+  if (payment.purpose === 'fund') {
+    applyContribution(ctx, member, payment, at);
     return;
   }
   const debt = payment.purpose === 'debt';
-  const balance = member.deposit - member.debt + payment.amount;
-  db.prepare('UPDATE members SET deposit = ?, debt = ? WHERE id = ?').run(Math.max(0, balance), Math.max(0, -balance), member.id);
-  addFeedItem(db, member.id, {
-    source: 'money',
-    type: 'deposit',
-    title: debt ? 'Погашение долга онлайн' : 'Пополнение депозита онлайн',
-    amount: payment.amount,
-    sign: 1,
-    createdAt: at,
-  });
-  addNotification(db, member.id, {
+  const balance = credit(ctx, member, payment.amount, debt ? 'Погашение долга онлайн' : 'Пополнение депозита онлайн', at);
+  addNotification(ctx.db, member.id, {
     kind: 'payment',
     title: debt ? 'Долг погашен' : 'Депозит пополнен',
     body: `+${moneyText(payment.amount)} · баланс ${moneyText(balance)}`,

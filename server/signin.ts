@@ -11,16 +11,24 @@ import type { LoginStatusAnswer, LoginStartedAnswer } from './wire';
 import { addNotification, DEFAULT_PREFS, joinCollections, memberByPhone, type MemberRow } from './club';
 import { iso, type Context } from './context';
 import { badRequest, conflict, forbidden, HttpError, notFound } from './errors';
+import { forgetUploads } from './files';
 import { newTicket } from './secrets';
 import { issueToken } from './sessions';
-import { isPlausibleBirthday } from './validation';
+import { checkedName, isPlausibleBirthday, NAME_TEXTS, NICKNAME_TEXTS } from './validation';
 
 export const TICKET_LIFETIME_MS = 15 * 60 * 1000;
 /** After deleting the app account, the same number can sign in again only after this. */
 export const DELETION_BLOCK_MS = 24 * 60 * 60 * 1000;
-/** Starts allowed per phone number within the window. */
+/** Starts allowed per phone number from one client address within the window. */
 export const STARTS_PER_WINDOW = 5;
+/** Starts allowed per phone number from all addresses together within the window. */
+export const NUMBER_STARTS_PER_WINDOW = 20;
+/** Starts allowed from one client address, whatever the numbers, within the window (a club's Wi-Fi is one address). */
+export const CLIENT_STARTS_PER_WINDOW = 30;
 export const START_WINDOW_MS = 10 * 60 * 1000;
+
+export const TOO_MANY_FOR_NUMBER = 'Слишком много попыток входа с этого номера. Попробуйте через несколько минут.';
+export const TOO_MANY_FROM_CLIENT = 'Слишком много попыток входа из этой сети. Попробуйте через несколько минут.';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -49,18 +57,33 @@ export interface TicketRow {
   photo: string | null;
   created_at: number;
   expires_at: number;
+  client: string | null;
+  nickname: string | null;
+  full_name: string | null;
+  birthday: string | null;
 }
 
 export const deepLink = (bot: string, ticket: string) => `https://t.me/${bot}?start=${encodeURIComponent(ticket)}`;
 
-function checkRate(ctx: Context, phone: string): void {
+/**
+ * A number can be started five times per window from one address, so that a stranger who
+ * tries someone's number locks out only themselves; all addresses together have a larger
+ * allowance per number, and one address has one over all the numbers it tries.
+ */
+function checkRate(ctx: Context, phone: string, client: string): void {
   const now = ctx.now();
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM login_starts WHERE phone = ? AND at > ?')
-    .get(phone, now - START_WINDOW_MS) as { n: number };
-  if (n >= STARTS_PER_WINDOW) throw new HttpError(429, 'Слишком много попыток входа с этого номера. Попробуйте через несколько минут.');
+  const counts = ctx.db
+    .prepare(
+      `SELECT COUNT(CASE WHEN phone = ? AND client = ? THEN 1 END) AS own,
+              COUNT(CASE WHEN phone = ? THEN 1 END) AS number,
+              COUNT(CASE WHEN client = ? THEN 1 END) AS fromClient
+         FROM login_starts WHERE at > ? AND (phone = ? OR client = ?)`,
+    )
+    .get(phone, client, phone, client, now - START_WINDOW_MS, phone, client) as { own: number; number: number; fromClient: number };
+  if (counts.fromClient >= CLIENT_STARTS_PER_WINDOW) throw new HttpError(429, TOO_MANY_FROM_CLIENT);
+  if (counts.own >= STARTS_PER_WINDOW || counts.number >= NUMBER_STARTS_PER_WINDOW) throw new HttpError(429, TOO_MANY_FOR_NUMBER);
   ctx.db.prepare('DELETE FROM login_starts WHERE at <= ?').run(now - START_WINDOW_MS);
-  ctx.db.prepare('INSERT INTO login_starts (phone, at) VALUES (?, ?)').run(phone, now);
+  ctx.db.prepare('INSERT INTO login_starts (phone, at, client) VALUES (?, ?, ?)').run(phone, now, client);
 }
 
 function checkNotDeleted(ctx: Context, member: MemberRow | undefined): void {
@@ -72,22 +95,21 @@ function checkNotDeleted(ctx: Context, member: MemberRow | undefined): void {
 }
 
 function cleanForm(form: RegistrationForm, now: number): RegistrationForm {
-  const nickname = form.nickname.trim();
-  const fullName = form.fullName.trim();
+  const nickname = checkedName(form.nickname, NICKNAME_TEXTS, badRequest);
   if (nickname.length < 2) throw badRequest('Придумайте никнейм — от 2 символов');
+  const fullName = checkedName(form.fullName, NAME_TEXTS, badRequest);
   if (fullName.length < 2) throw badRequest('Введите имя');
   if (!isPlausibleBirthday(form.birthday, now)) throw badRequest('День рождения — в формате ДД.ММ.ГГГГ');
   return { nickname, fullName, birthday: form.birthday };
 }
 
-/** The draft member of a registration: made on the first form, refreshed by later ones. */
+/**
+ * The draft member of a registration, made on the first form. Each form stays with its own
+ * ticket and reaches the member only when that ticket is confirmed, so a second
+ * registration of the number changes nothing of one still waiting.
+ */
 function draftMember(ctx: Context, phone: string, form: RegistrationForm, existing: MemberRow | undefined): string {
-  if (existing) {
-    ctx.db
-      .prepare('UPDATE members SET nickname = ?, full_name = ?, birthday = ? WHERE id = ?')
-      .run(form.nickname, form.fullName, form.birthday, existing.id);
-    return existing.id;
-  }
+  if (existing) return existing.id;
   const id = randomUUID();
   ctx.db
     .prepare(
@@ -98,39 +120,61 @@ function draftMember(ctx: Context, phone: string, form: RegistrationForm, existi
   return id;
 }
 
-function issueTicket(ctx: Context, phone: string, memberId: string, mode: TicketRow['mode'], device: string | null) {
+interface NewTicket {
+  phone: string;
+  memberId: string;
+  mode: TicketRow['mode'];
+  device: string | null;
+  client: string;
+  form?: RegistrationForm;
+}
+
+function issueTicket(ctx: Context, t: NewTicket) {
   const now = ctx.now();
-  // one login in progress per number: a new start ends the ones before
-  ctx.db.prepare("UPDATE tickets SET status = 'expired' WHERE phone = ? AND status = 'waiting'").run(phone);
+  // one login in progress per number and address: a new start ends the ones before it from
+  // the same address, never the one a member is confirming on their own phone
+  ctx.db.prepare("UPDATE tickets SET status = 'expired' WHERE phone = ? AND client = ? AND status = 'waiting'").run(t.phone, t.client);
   const ticket = newTicket();
   const expiresAt = now + TICKET_LIFETIME_MS;
   ctx.db
     .prepare(
-      `INSERT INTO tickets (ticket, phone, mode, member_id, status, device, created_at, expires_at)
-       VALUES (?, ?, ?, ?, 'waiting', ?, ?, ?)`,
+      `INSERT INTO tickets (ticket, phone, mode, member_id, status, device, created_at, expires_at, client, nickname, full_name, birthday)
+       VALUES (?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(ticket, phone, mode, memberId, device, now, expiresAt);
+    .run(
+      ticket,
+      t.phone,
+      t.mode,
+      t.memberId,
+      t.device,
+      now,
+      expiresAt,
+      t.client,
+      t.form?.nickname ?? null,
+      t.form?.fullName ?? null,
+      t.form?.birthday ?? null,
+    );
   return { ticket, expiresAt };
 }
 
-export function startLogin(ctx: Context, request: StartRequest): LoginStartedAnswer {
+/** A start of the sign-in; `client` is the address it came from. */
+export function startLogin(ctx: Context, request: StartRequest, client: string): LoginStartedAnswer {
   return ctx.db.transaction((): LoginStartedAnswer => {
-    checkRate(ctx, request.phone);
+    checkRate(ctx, request.phone, client);
     const member = memberByPhone(ctx.db, request.phone);
     checkNotDeleted(ctx, member);
     const device = request.deviceName?.trim() || null;
-    let mode: TicketRow['mode'];
-    let memberId: string;
+    let ticketData: NewTicket;
     if (member?.state === 'active') {
-      mode = 'login';
-      memberId = member.id;
+      ticketData = { phone: request.phone, memberId: member.id, mode: 'login', device, client };
     } else if (!request.register) {
       return { status: 'register' };
     } else {
-      mode = 'register';
-      memberId = draftMember(ctx, request.phone, cleanForm(request.register, ctx.now()), member);
+      const form = cleanForm(request.register, ctx.now());
+      ticketData = { phone: request.phone, memberId: draftMember(ctx, request.phone, form, member), mode: 'register', device, client, form };
     }
-    const { ticket, expiresAt } = issueTicket(ctx, request.phone, memberId, mode, device);
+    const { mode } = ticketData;
+    const { ticket, expiresAt } = issueTicket(ctx, ticketData);
     return { ticket, deepLink: deepLink(ctx.botUsername, ticket), botUsername: ctx.botUsername, mode, expiresAt: iso(expiresAt) };
   })();
 }
@@ -189,20 +233,28 @@ export function confirmTicket(ctx: Context, ticket: string): void {
     const row = waitingTicket(ctx, ticket);
     const now = iso(ctx.now());
     if (row.mode === 'register') {
-      ctx.db
+      // the form of this ticket becomes the member (a ticket of an older server version kept it on the draft)
+      const activated = ctx.db
         .prepare(
-          `UPDATE members SET state = 'active', telegram_linked = 1, member_since = ?, photo = COALESCE(?, photo)
+          `UPDATE members SET state = 'active', telegram_linked = 1, member_since = ?, photo = COALESCE(?, photo),
+                  nickname = COALESCE(?, nickname), full_name = COALESCE(?, full_name), birthday = COALESCE(?, birthday)
             WHERE id = ? AND state = 'draft'`,
         )
-        .run(now, row.photo, row.member_id);
-      joinCollections(ctx.db, row.member_id);
-      addNotification(ctx.db, row.member_id, {
-        kind: 'system',
-        title: 'Заявка отправлена',
-        body: 'Администратор клуба подтвердит регистрацию — после этого откроются бонусы и онлайн-оплата.',
-        meta: { screen: 'home' },
-        createdAt: now,
-      });
+        .run(now, row.photo, row.nickname, row.full_name, row.birthday, row.member_id).changes;
+      if (activated) {
+        // other registrations of the number still waiting are done with: the number is a member now
+        ctx.db
+          .prepare("UPDATE tickets SET status = 'expired' WHERE member_id = ? AND mode = 'register' AND status = 'waiting' AND ticket <> ?")
+          .run(row.member_id, ticket);
+        joinCollections(ctx.db, row.member_id);
+        addNotification(ctx.db, row.member_id, {
+          kind: 'system',
+          title: 'Заявка отправлена',
+          body: 'Администратор клуба подтвердит регистрацию — после этого откроются бонусы и онлайн-оплата.',
+          meta: { screen: 'home' },
+          createdAt: now,
+        });
+      }
     } else {
       ctx.db.prepare('UPDATE members SET telegram_linked = 1 WHERE id = ?').run(row.member_id);
     }
@@ -224,16 +276,26 @@ export function expireTicket(ctx: Context, ticket: string): void {
 }
 
 /** The registration ticket a photo is sent for. */
+export const REGISTRATION_GONE = 'Регистрация не найдена или устарела — начните заново';
+
 export function registrationTicket(ctx: Context, ticket: string): TicketRow {
   const row = ticketRow(ctx, ticket);
-  if (!row || row.status !== 'waiting' || row.mode !== 'register') {
-    throw badRequest('Регистрация не найдена или устарела — начните заново');
-  }
+  if (!row || row.status !== 'waiting' || row.mode !== 'register') throw badRequest(REGISTRATION_GONE);
   return row;
 }
 
-export function attachPhoto(ctx: Context, ticket: string, photo: string): void {
-  ctx.db.prepare('UPDATE tickets SET photo = ? WHERE ticket = ?').run(photo, ticket);
+/**
+ * Puts a stored photo on its registration ticket in place of any sent before, which is
+ * forgotten. A photo that arrives after its ticket ended is forgotten itself. Yields whether
+ * it was put on, and the names of the files to delete.
+ */
+export function attachPhoto(ctx: Context, ticket: string, photo: string): { attached: boolean; forgotten: string[] } {
+  return ctx.db.transaction(() => {
+    const row = ticketRow(ctx, ticket);
+    if (!row || row.status !== 'waiting' || row.mode !== 'register') return { attached: false, forgotten: forgetUploads(ctx, [photo]) };
+    ctx.db.prepare('UPDATE tickets SET photo = ? WHERE ticket = ?').run(photo, ticket);
+    return { attached: true, forgotten: row.photo && row.photo !== photo ? forgetUploads(ctx, [row.photo]) : [] };
+  })();
 }
 
 export interface TicketView {
@@ -253,10 +315,10 @@ export function listTickets(ctx: Context): TicketView[] {
   const now = ctx.now();
   const rows = ctx.db
     .prepare(
-      `SELECT t.*, m.nickname FROM tickets t JOIN members m ON m.id = t.member_id
+      `SELECT t.*, COALESCE(t.nickname, m.nickname) AS nickname FROM tickets t JOIN members m ON m.id = t.member_id
         WHERE t.created_at > ? ORDER BY t.created_at DESC, t.rowid DESC LIMIT 50`,
     )
-    .all(now - 24 * HOUR) as (TicketRow & { nickname: string })[];
+    .all(now - 24 * HOUR) as TicketRow[];
   return rows.map((row) => {
     const status = row.status === 'waiting' && row.expires_at <= now ? 'expired' : row.status;
     const view: TicketView = {
@@ -265,7 +327,7 @@ export function listTickets(ctx: Context): TicketView[] {
       mode: row.mode,
       status,
       opened: row.opened === 1,
-      nickname: row.nickname,
+      nickname: row.nickname ?? '',
       createdAt: iso(row.created_at),
       expiresAt: iso(row.expires_at),
     };

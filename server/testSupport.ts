@@ -1,4 +1,5 @@
 /* What the server's tests share: admin calls and the app's session pointed at a token. */
+import { request as httpRequest } from 'node:http';
 
 /** Calls an admin route of the server at `base`; fails on any status but 2xx. */
 export async function admin<T = Record<string, unknown>>(base: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -24,4 +25,50 @@ export function photoForm(bytes: Uint8Array, fields: Record<string, string> = {}
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   form.append('file', new Blob([bytes as BlobPart], { type }), name);
   return form;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The decoded JSON body, or the text when it is none. */
+  data: unknown;
+}
+
+/**
+ * A call through node:http, for what fetch cannot do: come from another loopback address
+ * (a second client, `localAddress` "127.0.0.2" and so on), name any Host, or send body
+ * bytes exactly as given.
+ */
+export function rawCall(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {},
+): Promise<RawAnswer> {
+  const body = options.body === undefined ? undefined : Buffer.from(options.body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: options.method ?? 'GET',
+        localAddress: options.localAddress,
+        headers: { ...(body ? { 'Content-Length': String(body.length) } : {}), ...options.headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let data: unknown = text;
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // not JSON: the text itself
+          }
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, data });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

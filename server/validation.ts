@@ -96,3 +96,38 @@ export function isPlausibleBirthday(value: string, now: number): boolean {
 
 /** A body that may also be left out altogether. */
 export const optional = (schema: Schema): Schema => ({ ...schema, type: ['object', 'null'] });
+
+// ---------------------------------------------------------------- names people see
+
+/** A UTF-16 surrogate that is not half of a pair: what a broken client or a "\ud800" escape leaves. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * What shows nothing on a card: spaces, controls, format characters (zero-width spaces and
+ * joiners, direction marks), characters meant to be ignored (variation selectors, Hangul
+ * fillers), combining marks with nothing to sit on, and the blank braille cell.
+ */
+const SHOWS_NOTHING = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+
+export const isWellFormedText = (value: string): boolean => !LONE_SURROGATE.test(value);
+
+export const hasVisibleText = (value: string): boolean => value.replace(SHOWS_NOTHING, '').length > 0;
+
+export const NICKNAME_BROKEN = 'В никнейме есть повреждённые символы — введите его заново';
+export const NICKNAME_INVISIBLE = 'В никнейме нет видимых символов';
+export const NAME_BROKEN = 'В имени есть повреждённые символы — введите его заново';
+export const NAME_INVISIBLE = 'В имени нет видимых символов';
+
+/**
+ * A name the member typed, trimmed, refused with its own text when it carries broken
+ * characters or nothing that shows. Yields the trimmed text; an empty one is the caller's.
+ */
+export function checkedName(value: string, texts: { broken: string; invisible: string }, fail: (text: string) => Error): string {
+  if (!isWellFormedText(value)) throw fail(texts.broken);
+  const trimmed = value.trim();
+  if (trimmed && !hasVisibleText(trimmed)) throw fail(texts.invisible);
+  return trimmed;
+}
+
+export const NICKNAME_TEXTS = { broken: NICKNAME_BROKEN, invisible: NICKNAME_INVISIBLE };
+export const NAME_TEXTS = { broken: NAME_BROKEN, invisible: NAME_INVISIBLE };

@@ -15,6 +15,7 @@ import { addNotification, memberByPhone, type MemberRow } from '../club';
 import { iso, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { FAULT_KINDS, type Fault, type FaultSwitch } from '../faults';
+import { forgetEndedRegistrationPhotos, removeFiles } from '../files';
 import { checkAdmin } from '../guards';
 import { moneyText, toKopecks } from '../money';
 import { decidePayment } from '../payments';
@@ -74,6 +75,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, faults: FaultSwi
       { schema: { params: TICKET_PARAMS, body: optional(object({ note: text('Причина — до 200 символов', 200) })) } },
       async (request) => {
         act(request.params.ticket, request.body?.note?.trim() || null);
+        // a registration that ended here takes its photo with it
+        await removeFiles(ctx, forgetEndedRegistrationPhotos(ctx));
         return { ok: true };
       },
     );

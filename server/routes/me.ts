@@ -5,11 +5,11 @@ import type { CheckDetail, PaymentPurpose } from '../../src/data/records';
 import { uploadUrl } from '../club';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
-import { storePhoto } from '../files';
+import { countUpload, forgetReplacedPhotos, removeFiles, storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
 import { createPayment, paymentStatus } from '../payments';
 import { endSession } from '../sessions';
-import { DATE, isPlausibleBirthday, nullableText, object, PHONE, text } from '../validation';
+import { checkedName, DATE, isPlausibleBirthday, NAME_TEXTS, NICKNAME_TEXTS, nullableText, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
 import { memberOf } from './resident';
 import { requireSession, sessionOf } from './session';
@@ -125,11 +125,11 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       photo: member.photo,
     };
     if (body.nickname !== undefined) {
-      if (!body.nickname.trim()) throw badRequest('Укажите никнейм');
-      next.nickname = body.nickname.trim();
+      next.nickname = checkedName(body.nickname, NICKNAME_TEXTS, badRequest);
+      if (!next.nickname) throw badRequest('Укажите никнейм');
     }
     // a null clears the field; an empty name counts as none
-    if (body.fullName !== undefined) next.full_name = body.fullName?.trim() || null;
+    if (body.fullName !== undefined) next.full_name = body.fullName === null ? null : checkedName(body.fullName, NAME_TEXTS, badRequest) || null;
     if (body.phone !== undefined) next.phone = body.phone;
     if (body.birthday !== undefined) {
       if (body.birthday !== null && !isPlausibleBirthday(body.birthday, ctx.now())) {
@@ -146,14 +146,18 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       if (!owned) throw badRequest('Сначала загрузите фото');
       next.photo = name;
     }
-    db.prepare('UPDATE members SET nickname = ?, full_name = ?, phone = ?, birthday = ?, photo = ? WHERE id = ?').run(
-      next.nickname,
-      next.full_name,
-      next.phone,
-      next.birthday,
-      next.photo,
-      member.id,
-    );
+    const forgotten = db.transaction(() => {
+      db.prepare('UPDATE members SET nickname = ?, full_name = ?, phone = ?, birthday = ?, photo = ? WHERE id = ?').run(
+        next.nickname,
+        next.full_name,
+        next.phone,
+        next.birthday,
+        next.photo,
+        member.id,
+      );
+      return next.photo && next.photo !== member.photo ? forgetReplacedPhotos(ctx, member.id, member.photo, next.photo) : [];
+    })();
+    await removeFiles(ctx, forgotten);
     return { ok: true };
   });
 
@@ -165,6 +169,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/upload/image', async (request) => {
     const { memberId } = sessionOf(request);
     const { photo } = await readPhotoForm(request);
+    countUpload(ctx, { memberId });
     const name = await storePhoto(ctx, photo, { memberId });
     return { url: uploadUrl(ctx, name) };
   });

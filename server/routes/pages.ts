@@ -117,15 +117,27 @@ const notFoundPage = () =>
     `${BANK_HEAD}<div class="card result"><div class="mark no">?</div><h1>Платёж не найден</h1><p>Начните оплату в приложении заново.</p></div>`,
   );
 
-/** A form posted from a page of another site is refused. */
-function checkSameOrigin(origin: string | undefined, host: string | undefined): void {
-  if (!origin || origin === 'null') return;
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
   try {
-    if (new URL(origin).host === host) return;
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
   } catch {
-    // an unreadable origin is refused like a foreign one
+    return undefined;
   }
-  throw forbidden('Форма отправлена с чужой страницы');
+}
+
+export const FOREIGN_FORM = 'Форма отправлена с чужой страницы';
+
+/**
+ * The bank page's buttons post back only from the page itself: the browser's Origin (or,
+ * from a browser that sends none, its Referer) must be this server's public address. A
+ * page of another site, a sandboxed or local page ("null") and a request that names no
+ * page at all are refused; what the request says its Host is does not count.
+ */
+function checkOwnPage(ctx: Context, origin: string | undefined, referer: string | undefined): void {
+  const from = origin !== undefined ? originOf(origin) : originOf(referer);
+  if (!from || from !== originOf(ctx.publicUrl())) throw forbidden(FOREIGN_FORM);
 }
 
 const PRIVACY = page(
@@ -147,7 +159,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>('/bank/:id', async (request, reply) => {
-    checkSameOrigin(request.headers.origin, request.headers.host);
+    checkOwnPage(ctx, request.headers.origin, request.headers.referer);
     const payment = paymentById(ctx, request.params.id);
     if (!payment) return sendPage(reply, 404, notFoundPage());
     const decision = request.body?.decision;

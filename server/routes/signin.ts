@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { badRequest } from '../errors';
-import { storePhoto } from '../files';
-import { attachPhoto, loginStatus, registrationTicket, startLogin, type StartRequest } from '../signin';
+import { countUpload, forgetEndedRegistrationPhotos, removeFiles, storePhoto } from '../files';
+import { attachPhoto, loginStatus, REGISTRATION_GONE, registrationTicket, startLogin, type StartRequest } from '../signin';
 import { DATE, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
 
@@ -32,9 +32,12 @@ const START_BODY = object(
 const TICKET = text('Неверный билет входа', 100, { minLength: 1, missingText: 'Не указан билет входа' });
 
 export function signinRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: StartRequest }>('/auth/app/start', { schema: { body: START_BODY } }, async (request) =>
-    startLogin(ctx, request.body),
-  );
+  app.post<{ Body: StartRequest }>('/auth/app/start', { schema: { body: START_BODY } }, async (request) => {
+    const answer = startLogin(ctx, request.body, request.ip);
+    // a start may have ended an earlier registration of its number
+    await removeFiles(ctx, forgetEndedRegistrationPhotos(ctx));
+    return answer;
+  });
 
   app.get<{ Querystring: { ticket: string } }>(
     '/auth/app/status',
@@ -46,8 +49,11 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
     const { fields, photo } = await readPhotoForm(request);
     if (!fields.ticket) throw badRequest('Не указан билет входа');
     const ticket = registrationTicket(ctx, fields.ticket);
-    const name = await storePhoto(ctx, photo, { ticket: ticket.ticket });
-    attachPhoto(ctx, ticket.ticket, name);
+    countUpload(ctx, { ticket: ticket.ticket });
+    const name = await storePhoto(ctx, photo, { memberId: ticket.member_id, ticket: ticket.ticket });
+    const { attached, forgotten } = attachPhoto(ctx, ticket.ticket, name);
+    await removeFiles(ctx, [...forgotten, ...forgetEndedRegistrationPhotos(ctx)]);
+    if (!attached) throw badRequest(REGISTRATION_GONE);
     return { ok: true };
   });
 }
