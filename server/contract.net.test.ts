@@ -11,9 +11,9 @@ import { useSession } from '@/data/session';
 
 import { startServer } from './app';
 import { NOT_A_PHOTO, PHOTO_TOO_BIG } from './files';
-import { CUP_ID, FUND_ID, NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
+import { CUP_ID, NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
 import { START_WINDOW_MS } from './signin';
-import { admin, jpeg, photoForm, rawCall } from './testSupport';
+import { admin, jpeg, photoForm } from './testSupport';
 
 jest.mock('@/data/secureStore');
 jest.mock('expo-constants', () => ({

@@ -1,5 +1,5 @@
 /*
- * A database file outlives server versions: one made by the version before must open with
+ * A database file outlives server versions: one made by an earlier version must open with
  * its club intact and work with what the newer server keeps.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from './app';
-import { openDatabase } from './db';
+import { openDatabase, VERSION } from './db';
 import { RESIDENT_PHONE } from './seed';
 import { admin } from './testSupport';
 
@@ -19,21 +19,42 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A club database as the first version of the server left it: tokens knew nothing of refreshes. */
-async function firstVersionFile(): Promise<{ file: string; token: string }> {
+/** UNDO[n] turns a database of version n + 1 back into what version n made. */
+const UNDO: Record<number, string> = {
+  // tokens knew nothing of refreshes
+  1: 'DROP INDEX tokens_replaces; ALTER TABLE tokens DROP COLUMN replaces;',
+  // tickets kept no client address or form, starts no client address, uploads were not counted
+  2: `DROP INDEX login_starts_client; ALTER TABLE login_starts DROP COLUMN client;
+      ALTER TABLE tickets DROP COLUMN client; ALTER TABLE tickets DROP COLUMN nickname;
+      ALTER TABLE tickets DROP COLUMN full_name; ALTER TABLE tickets DROP COLUMN birthday;
+      DROP TABLE upload_attempts;`,
+};
+
+/**
+ * A club database as version `version` left it, with a session of the resident and a
+ * registration waiting for the bot (whose form an older version kept on the draft member).
+ */
+async function olderFile(version: number): Promise<{ file: string; token: string; ticket: string }> {
   const file = join(dir, 'club.db');
   const server = await startServer({ port: 0, db: file, filesDir: join(dir, 'uploads') });
   const { token } = await admin<{ token: string }>(server.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
+  const started = await fetch(`${server.url}/api/auth/app/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '+79995550000', register: { nickname: 'Сова', fullName: 'Анна Совина', birthday: '1999-04-01' } }),
+  });
+  const { ticket } = (await started.json()) as { ticket: string };
   await server.close();
   const { db } = openDatabase(file);
-  db.exec('DROP INDEX tokens_replaces; ALTER TABLE tokens DROP COLUMN replaces;');
-  db.pragma('user_version = 1');
+  db.prepare('UPDATE tickets SET nickname = NULL, full_name = NULL, birthday = NULL').run();
+  for (let v = VERSION - 1; v >= version; v -= 1) db.exec(UNDO[v]);
+  db.pragma(`user_version = ${version}`);
   db.close();
-  return { file, token };
+  return { file, token, ticket };
 }
 
-test('a database of the first version opens with its members and sessions, and sessions refresh', async () => {
-  const { file, token } = await firstVersionFile();
+test.each([1, 2])('a database of version %i opens with its members, sessions and waiting registrations', async (version) => {
+  const { file, token, ticket } = await olderFile(version);
   const server = await startServer({ port: 0, db: file, filesDir: join(dir, 'uploads') });
   try {
     const call = (path: string, bearer: string, method = 'GET') =>
@@ -43,6 +64,12 @@ test('a database of the first version opens with its members and sessions, and s
     const refreshed = (await (await call('/resident/session/refresh', token, 'POST')).json()) as { token: string };
     expect((await call('/resident/wallet', refreshed.token)).status).toBe(200);
     expect((await call('/resident/wallet', token)).status).toBe(401);
+
+    // the registration started before the upgrade completes with the form it was sent with
+    await admin(server.url, 'POST', `/admin/tickets/${ticket}/confirm`, {});
+    const status = (await (await fetch(`${server.url}/api/auth/app/status?ticket=${ticket}`)).json()) as { token: string };
+    const member = (await (await call('/resident/wallet', status.token)).json()) as { profile: unknown };
+    expect(member.profile).toMatchObject({ nickname: 'Сова', fullName: 'Анна Совина', birthday: '1999-04-01' });
   } finally {
     await server.close();
   }
