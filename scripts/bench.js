@@ -1,83 +1,181 @@
-// Benchmarks of the web build: bundle size, and the time from opening the app to its
-// first real screen in Chromium (login signed out, home tab with a stored token, the demo
-// member's home after the demo button), and the cost of the formatting calls made per frame.
-// Usage: npm run bench [-- --runs 10]. Prints medians; judges nothing.
-const { execFileSync } = require('node:child_process');
-const { readdirSync, statSync } = require('node:fs');
+// The benchmark of My Korvel: start-up, bundles and interactions, measured side by side
+// against a blank Expo Router app (bench/blank) built from the same packages, because
+// absolute times on a shared machine are noisy. Not part of `npm test`.
+//
+// Usage: npm run bench [-- --runs 11] [-- --no-android]
+// Prints a table (min / median / max per figure, and the per-run paired ratio against the
+// baseline), then the targets missed; exits 1 when one is missed.
+const { execFileSync, spawnSync } = require('node:child_process');
+const { readdirSync, readFileSync, statSync } = require('node:fs');
+const { cpus } = require('node:os');
 const { join } = require('node:path');
+const { gzipSync } = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { chromiumArgs, findChromium } = require('./chromium');
 const { serveDist } = require('./serve-dist');
+const { pairedRatios, summary } = require('./bench/stats');
+const { startup } = require('./bench/web');
+const { interactionRows } = require('./bench/interactions');
 
 const ROOT = join(__dirname, '..');
-const OUT = join(ROOT, 'e2e/.out/bench-web');
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const BLANK = join(ROOT, 'bench/blank');
+const OUT = join(ROOT, 'e2e/.out/bench');
+const arg = (name) => process.argv.indexOf(name);
+const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 11;
+const ANDROID = arg('--no-android') < 0;
+const bin = (name) => join(ROOT, 'node_modules/.bin', name);
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function exportBuild(cwd, platform, outDir, extraEnv = {}) {
+  execFileSync(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...extraEnv },
+  });
+}
 
-function bundleBytes(dir) {
+function files(dir, ending) {
   return readdirSync(dir, { recursive: true })
-    .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+    .filter((f) => f.endsWith(ending))
+    .map((f) => join(dir, f));
 }
 
-async function firstScreen(browser, url, { token, text }) {
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    if (token) await page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
-    const started = Date.now();
-    await page.goto(url);
-    await page.getByText(text, { exact: true }).first().waitFor();
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return times;
+const rawBytes = (list) => list.reduce((n, f) => n + statSync(f).size, 0);
+const gzipBytes = (list) => list.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+
+/** Rows of the table: a figure of the app, optionally with the baseline's, and its target. */
+const rows = [];
+const missed = [];
+
+function row(name, unit, app, base, target) {
+  const entry = { name, unit, app: summary(app), base: base && summary(base), ratio: base && summary(pairedRatios(app, base)), target };
+  rows.push(entry);
+  if (!target) return;
+  const value = target.on === 'ratio' ? entry.ratio.median : entry.app[target.stat ?? 'median'];
+  const ok = target.min !== undefined ? value >= target.min : value <= target.max;
+  if (!ok) missed.push(`${name}: ${target.text} (measured ${fmt(value, target.on === 'ratio' ? '×' : unit)})`);
 }
 
-/** From the press of "Посмотреть демо" to the demo member's deposit on the home tab. */
-async function demoHome(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.goto(url);
-    const button = page.getByRole('button', { name: 'Посмотреть демо' });
-    await button.waitFor();
-    const started = Date.now();
-    await button.click();
-    await page.getByText('Привет, Демо').waitFor();
-    times.push(Date.now() - started);
-    await context.close();
+function fmt(v, unit) {
+  if (v === undefined || Number.isNaN(v)) return '—';
+  if (unit === '×') return `${v.toFixed(2)}×`;
+  if (unit === 'KB') return `${(v / 1024).toFixed(0)} KB`;
+  if (unit === 'ms') return `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+  if (unit === '%') return `${v.toFixed(1)} %`;
+  return `${Math.round(v * 10) / 10}${unit ? ` ${unit}` : ''}`;
+}
+
+function printTable(chromiumVersion) {
+  const s = (x, unit) => (x ? `${fmt(x.min, unit)} / ${fmt(x.median, unit)} / ${fmt(x.max, unit)}` : '');
+  const lines = [
+    `My Korvel benchmark · ${cpus().length} cores · ${chromiumVersion} · ${RUNS} runs each, min / median / max`,
+    '',
+    `| figure | app | blank app | paired ratio | target |`,
+    `|---|---|---|---|---|`,
+    ...rows.map((r) => `| ${r.name} | ${s(r.app, r.unit)} | ${s(r.base, r.unit)} | ${s(r.ratio, '×')} | ${r.target?.text ?? ''} |`),
+  ];
+  console.log(lines.join('\n'));
+}
+
+async function startupRows(browser, appUrl, blankUrl) {
+  for (const cpu of [1, 4]) {
+    const app = [];
+    const blank = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      // interleaved, and the order swapped every run, so drift hits both alike
+      const measureApp = async () =>
+        app.push(await startup(browser, appUrl, (p) => p.getByRole('button', { name: 'Посмотреть демо' }), { cpu }));
+      const measureBlank = async () => blank.push(await startup(browser, blankUrl, (p) => p.getByText('Blank'), { cpu }));
+      if (i % 2) {
+        await measureBlank();
+        await measureApp();
+      } else {
+        await measureApp();
+        await measureBlank();
+      }
+    }
+    const of = (xs, key) => xs.map((x) => x[key]);
+    const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
+    row(`start-up: total blocking time (${at})`, 'ms', of(app, 'tbt'), of(blank, 'tbt'), {
+      on: 'ratio',
+      max: 1.2,
+      text: '≤ 1.2× blank',
+    });
+    row(`start-up: long tasks (${at})`, '', of(app, 'longTasks'), of(blank, 'longTasks'), {
+      on: 'ratio',
+      max: 1.2,
+      text: '≤ 1.2× blank',
+    });
+    if (cpu === 1) {
+      row('start-up: first paint', 'ms', of(app, 'firstPaint'), of(blank, 'firstPaint'), {
+        on: 'ratio',
+        max: 1.1,
+        text: '≤ 1.1× blank',
+      });
+      row('start-up: login screen interactive', 'ms', of(app, 'interactive'), of(blank, 'interactive'));
+    }
   }
-  return times;
+}
+
+function serverRow() {
+  const result = spawnSync(bin('tsx'), [join(__dirname, 'bench/server.ts')], { cwd: ROOT, encoding: 'utf8', timeout: 120000 });
+  if (result.status !== 0) {
+    missed.push(`club server: the load run failed (${(result.stderr || '').trim().split('\n')[0]})`);
+    return;
+  }
+  const figures = JSON.parse(result.stdout.trim().split('\n').pop());
+  row(`club server: wallet reads per second (${figures.connections} connections)`, '/s', [figures.perSecond]);
+  row('club server: wallet read p99', 'ms', [figures.p99]);
+  row(`club server: ${figures.payments} payments, ${figures.decisions} racing decisions, deposit exact`, '', [figures.depositExact ? 1 : 0], null, {
+    on: 'app',
+    min: 1,
+    text: 'exact (1)',
+  });
 }
 
 (async () => {
-  execFileSync(join(ROOT, 'node_modules/.bin/tsx'), [join(__dirname, 'bench-format.ts')], { cwd: ROOT, stdio: 'inherit' });
-  const t0 = Date.now();
-  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_VARIANT: 'development' },
-  });
-  const exportMs = Date.now() - t0;
-  const served = await serveDist(OUT);
+  console.log('building the web exports and bundles…');
+  const appWeb = join(OUT, 'app-web');
+  const blankWeb = join(OUT, 'blank-web');
+  exportBuild(ROOT, 'web', appWeb, { APP_VARIANT: 'development', EXPO_PUBLIC_E2E: '1' });
+  exportBuild(BLANK, 'web', blankWeb);
+
+  const appJs = files(join(appWeb, '_expo'), '.js');
+  const blankJs = files(join(blankWeb, '_expo'), '.js');
+  row('web JS, raw', 'KB', [rawBytes(appJs)], [rawBytes(blankJs)]);
+  row('web JS, gzip', 'KB', [gzipBytes(appJs)], [gzipBytes(blankJs)], { on: 'ratio', max: 1.3, text: '≤ 1.3× blank' });
+  if (ANDROID) {
+    const appAndroid = join(OUT, 'app-android');
+    const blankAndroid = join(OUT, 'blank-android');
+    exportBuild(ROOT, 'android', appAndroid);
+    exportBuild(BLANK, 'android', blankAndroid);
+    row('Android Hermes bytecode', 'KB', [rawBytes(files(appAndroid, '.hbc'))], [rawBytes(files(blankAndroid, '.hbc'))], {
+      on: 'ratio',
+      max: 1.3,
+      text: '≤ 1.3× blank',
+    });
+  }
+
+  const [app, blank] = await Promise.all([serveDist(appWeb), serveDist(blankWeb)]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const login = await firstScreen(browser, `${served.url}/`, { text: 'My Korvel' });
-    const home = await firstScreen(browser, `${served.url}/`, { token: 'bench', text: 'Главная' });
-    const demo = await demoHome(browser, `${served.url}/`);
-    console.log(`web export                 ${(exportMs / 1000).toFixed(1)} s`);
-    console.log(`JS bundle                  ${(bundleBytes(join(OUT, '_expo')) / 1024).toFixed(0)} KiB`);
-    console.log(`first screen, signed out   median ${median(login)} ms  (min ${Math.min(...login)}, max ${Math.max(...login)}, ${RUNS} runs)`);
-    console.log(`first screen, signed in    median ${median(home)} ms  (min ${Math.min(...home)}, max ${Math.max(...home)}, ${RUNS} runs)`);
-    console.log(`demo: press to home data   median ${median(demo)} ms  (min ${Math.min(...demo)}, max ${Math.max(...demo)}, ${RUNS} runs)`);
+    console.log('start-up…');
+    await startupRows(browser, `${app.url}/`, `${blank.url}/`);
+    console.log('interactions…');
+    await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, note: (text) => missed.push(text) });
+    console.log('club server…');
+    serverRow();
+    printTable(`Chromium ${browser.version()}`);
   } finally {
     await browser.close();
-    await served.close();
+    await Promise.all([app.close(), blank.close()]);
   }
-})();
+  if (missed.length) {
+    console.log(`\nTargets missed:\n${missed.map((m) => `- ${m}`).join('\n')}`);
+    process.exit(1);
+  }
+  console.log('\nEvery target met.');
+})().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -258,10 +258,20 @@ function answer(method: string, fullPath: string, body: unknown): unknown {
 }
 
 /**
+ * Builds made for the browser journeys and the benchmark keep when each demo call began,
+ * so that the time spent waiting on the demo delay can be told apart from the app's own.
+ */
+function recordCall(path: string) {
+  const log = ((globalThis as { __korvelDemoCalls?: { path: string; at: number }[] }).__korvelDemoCalls ??= []);
+  log.push({ path, at: typeof performance === 'undefined' ? Date.now() : performance.now() });
+}
+
+/**
  * Answers one call after the demo delay, from the state at that moment, with a copy that
  * the caller may keep and change.
  */
 export function demoRequest(method: string, path: string, body?: unknown): Promise<unknown> {
+  if (process.env.EXPO_PUBLIC_E2E === '1') recordCall(path);
   return new Promise((resolve, reject) => {
     setTimeout(() => {
       try {

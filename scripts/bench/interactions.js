@@ -1,0 +1,161 @@
+// Interaction rows of the benchmark, in demo mode on the web export built for journeys
+// (it exposes the router and a log of demo calls): demo entry, a tab switch, and the heap
+// after opening and closing every sheet.
+const { newPage, tasksSince } = require('./web');
+const { median } = require('./stats');
+
+const DEMO_DELAY_MS = 250;
+const NBSP = '\u00a0';
+const DEMO_CHECK = 'e0000001-0000-4000-8000-000000000001';
+const SHEETS = ['/pay', `/check/${DEMO_CHECK}`, '/profile-edit', '/bonus-rules', '/notifications', '/card-style', '/evenings', '/stream'];
+
+/**
+ * Resolves with the page time of the first frame on which `test` holds: checked on every
+ * change of the page and at most once a frame.
+ */
+function whenShown(page, test, arg) {
+  return page.evaluate(
+    ([source, value]) =>
+      new Promise((resolve) => {
+        const holds = new Function('value', `return (${source})(value)`);
+        let queued = false;
+        const check = () => {
+          queued = false;
+          if (holds(value)) {
+            observer.disconnect();
+            resolve(performance.now());
+          }
+        };
+        const observer = new MutationObserver(() => {
+          if (!queued) {
+            queued = true;
+            requestAnimationFrame(check);
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        check();
+      }),
+    [test.toString(), arg],
+  );
+}
+
+const hasText = (text) => document.body.innerText.includes(text);
+
+/** Page time of the press that starts a measurement. */
+async function pressTime(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        document.addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true });
+      }),
+  );
+}
+
+/** How much of [from, to] the page spent waiting on demo calls (their delays, overlaps counted once). */
+async function demoWait(page, from, to) {
+  const calls = await page.evaluate(() => globalThis.__korvelDemoCalls ?? []);
+  const spans = calls
+    .map((c) => [Math.max(c.at, from), Math.min(c.at + DEMO_DELAY_MS, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of spans) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+async function enterDemo(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  await page.goto(url);
+  const button = page.getByRole('button', { name: 'Посмотреть демо' });
+  await button.waitFor();
+  return { context, page, cdp, button };
+}
+
+async function demoHome({ browser, url, runs, row }) {
+  const own = [];
+  const waited = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page, button } = await enterDemo(browser, url);
+    const pressed = pressTime(page);
+    const shown = whenShown(page, hasText, `2${NBSP}400 ₽`);
+    await button.click();
+    const [t0, t1] = [await pressed, await shown];
+    const wait = await demoWait(page, t0, t1);
+    own.push(t1 - t0 - wait);
+    waited.push(wait);
+    await context.close();
+  }
+  row('demo home: press → deposit, the app’s own share', 'ms', own, null, { on: 'app', max: 80, text: '≤ 80 ms' });
+  row('demo home: of it waiting on the demo delay (apart)', 'ms', waited);
+}
+
+async function tabSwitch({ browser, url, runs, row }) {
+  const own = [];
+  const longest = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page, button } = await enterDemo(browser, url);
+    await button.click();
+    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    // the home tab settles: its data in, its entrance done
+    await page.waitForTimeout(800);
+    const pressed = pressTime(page);
+    const shown = whenShown(
+      page,
+      () =>
+        [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'История' && h.getBoundingClientRect().width > 0) &&
+        !document.querySelector('[aria-label="Загрузка"]'),
+    );
+    await page.getByRole('tab', { name: 'История', exact: true }).click();
+    const [t0, t1] = [await pressed, await shown];
+    own.push(t1 - t0 - (await demoWait(page, t0, t1)));
+    await page.waitForTimeout(300);
+    longest.push((await tasksSince(page, t0)).reduce((m, t) => Math.max(m, t.duration), 0));
+    await context.close();
+  }
+  row('tab switch Главная → История: the app’s own share', 'ms', own, null, { on: 'app', max: 50, text: '≤ 50 ms' });
+  row('tab switch: longest task', 'ms', longest, null, { on: 'app', stat: 'max', max: 50, text: 'none over 50 ms' });
+}
+
+async function heapAfterSheets({ browser, url, row }) {
+  const { context, page, cdp, button } = await enterDemo(browser, url);
+  await button.click();
+  await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const round = async () => {
+    for (const sheet of SHEETS) {
+      await page.evaluate((to) => globalThis.__korvelRouter.push(to), sheet);
+      await page.getByRole('button', { name: 'Закрыть' }).last().waitFor();
+      await page.waitForTimeout(350);
+      await page.evaluate(() => globalThis.__korvelRouter.back());
+      await page.getByRole('button', { name: 'Закрыть' }).waitFor({ state: 'detached' });
+    }
+  };
+  // one round first: modules, fonts and cached answers are in after it
+  await round();
+  const before = await heap();
+  for (let i = 0; i < 10; i += 1) await round();
+  const after = await heap();
+  await context.close();
+  row('memory: JS heap growth after every sheet ×10', '%', [((after - before) / before) * 100], null, {
+    on: 'app',
+    max: 10,
+    text: '< 10 %',
+  });
+}
+
+async function interactionRows(options) {
+  await demoHome(options);
+  await tabSwitch(options);
+  await heapAfterSheets(options);
+}
+
+module.exports = { interactionRows, whenShown, pressTime, demoWait, median };
