@@ -134,6 +134,8 @@ function serverRow() {
 }
 
 (async () => {
+  // the formatting calls that the rolling card figures make on every frame, per call
+  execFileSync(bin('tsx'), [join(__dirname, 'bench-format.ts')], { cwd: ROOT, stdio: 'inherit' });
   console.log('building the web exports and bundles…');
   const appWeb = join(OUT, 'app-web');
   const blankWeb = join(OUT, 'blank-web');
