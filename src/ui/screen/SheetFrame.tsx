@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHeader } from '@/ui/tabs/SheetHeader';
@@ -12,10 +12,13 @@ import { useCloseSheet } from './useCloseSheet';
 export function SheetFrame({
   title,
   fallback = '/',
+  contentStyle,
   children,
 }: {
   title: string;
   fallback?: Href;
+  /** Added to the scrolled content's style (say, `flexGrow: 1` to pin a block to the bottom). */
+  contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
   const close = useCloseSheet(fallback);
@@ -26,7 +29,7 @@ export function SheetFrame({
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }, contentStyle]}
       >
         {children}
       </ScrollView>

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { haptic } from '@/ui/haptics';
+import { Icon } from '@/ui/Icon';
+import { colors } from '@/ui/theme';
+
+import { applyKey, KEYPAD_KEYS, type KeypadKey } from './keypad';
+
+const LABELS: Partial<Record<KeypadKey, string>> = { del: 'Стереть', ',': 'Запятая' };
+
+/**
+ * The on-screen keypad for an amount: digits, the comma and erase. It holds no state: every
+ * press hands the new text to `onChange`, also when the key changed nothing. A long press
+ * on erase clears the whole amount.
+ */
+export function Keypad({
+  value,
+  onChange,
+  disabled = false,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled?: boolean;
+}) {
+  const press = (key: KeypadKey) => {
+    haptic.tap();
+    onChange(applyKey(value, key));
+  };
+  const clear = () => {
+    haptic.soft();
+    onChange('');
+  };
+
+  return (
+    <View style={styles.grid}>
+      {KEYPAD_KEYS.map((key) => (
+        <View key={key} style={styles.cell}>
+          <Pressable
+            onPress={() => press(key)}
+            onLongPress={key === 'del' ? clear : undefined}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={LABELS[key] ?? key}
+            style={({ pressed }) => [styles.key, pressed && styles.held]}
+          >
+            {key === 'del' ? (
+              <Icon name="backspace" size={24} color={colors.textBody} />
+            ) : (
+              <Text style={styles.digit} maxFontSizeMultiplier={1.2}>
+                {key}
+              </Text>
+            )}
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
+  cell: { width: '33.333%', alignItems: 'center' },
+  key: {
+    width: '82%',
+    minHeight: 54,
+    borderRadius: 27,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  held: { backgroundColor: 'rgba(255,255,255,0.10)' },
+  digit: { fontSize: 28, fontWeight: '500', fontVariant: ['tabular-nums'], color: colors.text },
+});
