@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -24,17 +24,6 @@ const NBSP = '\u00a0';
 /** The demo member's monthly club fund. */
 const DEMO_FUND_ID = 'c0000001-0000-4000-8000-000000000001';
 
-/**
- * Opens an address inside the running app, as a link within it would: the page is not
- * loaded again, so demo mode and the cache stay.
- */
-async function navigate(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 async function typeAmount(page: Page, digits: string) {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
@@ -42,10 +31,15 @@ async function typeAmount(page: Page, digits: string) {
 /** The amount being typed, as shown in large figures. */
 const amount = (page: Page, text: string) => page.getByLabel(`Сумма: ${text}`, { exact: true });
 
-/** Waits until the view's entrance has ended, so that a screenshot shows it at rest. */
+/**
+ * Waits until the view's entrance has ended, so that a screenshot shows it at rest. Asks
+ * on a timer rather than on animation frames, which a page behind the bank's window does
+ * not get.
+ */
 async function settled(page: Page, text: string) {
+  await page.bringToFront();
   await page.waitForFunction((wanted) => {
-    const el = [...document.querySelectorAll('div, span')].find((e) => e.textContent === wanted);
+    const el = [...document.querySelectorAll('body *')].findLast((e) => e.textContent === wanted);
     if (!el) return false;
     for (let node: Element | null = el; node; node = node.parentElement) {
       const style = getComputedStyle(node);
@@ -56,7 +50,7 @@ async function settled(page: Page, text: string) {
       if (Math.abs(a - 1) > 0.001 || Math.abs(d - 1) > 0.001 || Math.abs(e) > 0.5 || Math.abs(f) > 0.5) return false;
     }
     return true;
-  }, text);
+  }, text, { polling: 100 });
 }
 
 describe('demo mode', () => {
@@ -68,7 +62,7 @@ describe('demo mode', () => {
     });
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).first().waitFor();
 
-    await navigate(page, '/pay');
+    await navigateInApp(page, '/pay');
     await heading(page, 'Пополнить депозит').waitFor();
     await amount(page, '0 ₽').waitFor();
     await page.getByRole('button', { name: 'Введите сумму' }).waitFor();
@@ -87,7 +81,8 @@ describe('demo mode', () => {
     await screenshot(page, 'pay-waiting-demo');
 
     await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
-    await page.getByText(`+1${NBSP}000 ₽`, { exact: true }).waitFor();
+    // the home tab behind the sheet already lists the new movement too: the sheet is drawn last
+    await page.getByText(`+1${NBSP}000 ₽`, { exact: true }).last().waitFor();
     await page.getByText(`Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`).waitFor();
     await settled(page, 'Готово');
     await screenshot(page, 'pay-success-deposit');
@@ -102,7 +97,7 @@ describe('demo mode', () => {
 
   it('the monthly fund opens with the month prefilled and its whole-sum chip', async () => {
     const page = await enterDemo(browser);
-    await navigate(page, `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`);
+    await navigateInApp(page, `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`);
     await heading(page, 'Фонд клуба').waitFor();
     await page.getByText(`К оплате 1${NBSP}000 ₽ · Сентябрь 2026`).waitFor();
     await amount(page, '1 000 ₽').waitFor();
@@ -120,17 +115,37 @@ describe('against the club server', () => {
   async function openPay(path = '/pay'): Promise<Page> {
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, path, { token, server: club });
+    page.context().setDefaultTimeout(15000);
     await heading(page, 'Пополнить депозит').waitFor();
     return page;
   }
 
-  /** Pays `digits` roubles and hands back the bank's window that the sheet opened. */
-  async function payAndOpenBank(page: Page, digits: string, charged: string): Promise<Page> {
+  /**
+   * Pays `digits` roubles and hands back the bank's window that the sheet opened. With
+   * `whileCreating`, the server's answer to the payment is held back until it has run.
+   */
+  async function payAndOpenBank(
+    page: Page,
+    digits: string,
+    charged: string,
+    whileCreating?: () => Promise<void>,
+  ): Promise<Page> {
+    let release = () => {};
+    if (whileCreating) {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/auth/me/payments', async (route) => {
+        if (route.request().method() === 'POST') await held;
+        await route.fallback();
+      });
+    }
     await typeAmount(page, digits);
-    const [bank] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: `Оплатить ${charged}` }).click(),
-    ]);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: `Оплатить ${charged}` }).click();
+    if (whileCreating) {
+      await whileCreating();
+      release();
+    }
+    const bank = await popup;
     await heading(page, 'Ожидаем оплату').waitFor();
     await bank.waitForLoadState();
     return bank;
@@ -144,13 +159,14 @@ describe('against the club server', () => {
     await settled(page, 'Ожидаем оплату');
     await screenshot(page, 'pay-waiting');
 
+    await bank.bringToFront();
     await bank.getByText('540 ₽').first().waitFor();
     await bank.getByRole('button', { name: 'Оплатить' }).click();
     await heading(bank, 'Оплата прошла').waitFor();
     await bank.close();
 
     await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
-    await page.getByText('+500 ₽', { exact: true }).waitFor();
+    await page.getByText('+500 ₽', { exact: true }).last().waitFor();
     await page.getByText('Депозит · оплачено 540 ₽ с учётом комиссии банка').waitFor();
     await settled(page, 'Готово');
     await screenshot(page, 'pay-success');
@@ -162,7 +178,12 @@ describe('against the club server', () => {
 
   it('a payment refused on the bank page: "Платёж не прошёл", and "Попробовать снова" keeps the amount', async () => {
     const page = await openPay();
-    const bank = await payAndOpenBank(page, '700', '756 ₽');
+    const bank = await payAndOpenBank(page, '700', '756 ₽', async () => {
+      await page.locator('[aria-busy="true"]').waitFor();
+      expect(await page.getByRole('button', { name: '7', exact: true }).isDisabled()).toBe(true);
+      await screenshot(page, 'pay-creating');
+    });
+    await bank.bringToFront();
     await bank.getByRole('button', { name: 'Отказаться' }).click();
     await bank.close();
 

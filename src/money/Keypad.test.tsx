@@ -8,6 +8,9 @@ jest.mock('@/ui/haptics', () => ({
   haptic: { tap: jest.fn(), soft: jest.fn(), select: jest.fn(), success: jest.fn(), warning: jest.fn(), error: jest.fn() },
 }));
 
+// the icon font counts as loaded, so that drawing the erase key updates nothing later
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 beforeEach(() => jest.clearAllMocks());
 
 function keypad(value: string, disabled = false) {

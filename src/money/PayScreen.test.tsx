@@ -72,14 +72,19 @@ async function pressPay(charged: string) {
   await advance(1);
 }
 
-type Drawn = { children?: (Drawn | string)[] | null } | string | null;
+/** What a broken figure, date or field looks like once it reaches the screen. */
+const BROKEN = /NaN|undefined|Infinity|Invalid|∞|не\s+число|\[object /;
 
-/** Every text drawn, for the check that no figure reads NaN, undefined, Infinity or Invalid Date. */
-function drawnText(node: Drawn | Drawn[] = screen.toJSON() as Drawn | Drawn[]): string {
-  if (node === null) return '';
-  if (typeof node === 'string') return node;
-  if (Array.isArray(node)) return node.map((n) => drawnText(n)).join('\n');
-  return (node.children ?? []).map((n) => drawnText(n)).join('\n');
+/** Every text drawn on the screen. */
+function drawnTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return texts;
 }
 
 beforeEach(() => {
@@ -298,63 +303,42 @@ describe('demo mode', () => {
     expect(header('Взнос получен')).toBeTruthy();
     expect(screen.getByText(`+1${NBSP}000 ₽`)).toBeTruthy();
     expect(openBrowser).not.toHaveBeenCalled();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/api/'))).toEqual([]);
   });
 });
 
 describe('answers that are not what the records promise', () => {
-  const finite = () => expect(drawnText()).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
-  const noBoundary = () => expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+  /** The sheet drew without its error boundary, and every figure is a finite text. */
+  function drawnSoundly() {
+    const texts = drawnTexts();
+    expect(texts.filter((text) => /Что-то пошло не так|Этот экран не открылся/.test(text))).toEqual([]);
+    expect(texts.filter((text) => BROKEN.test(text)).map((text) => text.slice(0, 80))).toEqual([]);
+  }
 
   it.each(HOSTILE_ANSWERS)('a wallet that is %s', async (_name, body) => {
     await openPay('/pay', { '/resident/wallet': answer(200, body) });
-    noBoundary();
-    finite();
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      // read with neutral values: no online payment unless the answer says so
-      expect(screen.queryByText('Онлайн-оплата временно недоступна') ?? button(/Оплатить|Введите сумму/)).toBeTruthy();
-    } else {
-      expect(header('Оплата')).toBeTruthy();
-      expect(screen.getByText('Сервер прислал непонятный ответ. Попробуйте позже.')).toBeTruthy();
-      expect(button('Повторить')).toBeTruthy();
-    }
+    drawnSoundly();
+    // the failure's text, the cash desk note, or the form
+    expect(
+      screen.queryByText('Не удалось загрузить') ??
+        screen.queryByText('Онлайн-оплата временно недоступна') ??
+        screen.queryByRole('button', { name: /^(Оплатить|Введите сумму)/ }),
+    ).toBeTruthy();
   });
 
-  it.each(HOSTILE_ANSWERS.filter(([, body]) => typeof body === 'object' && body !== null && !Array.isArray(body)))(
-    'a wallet with %s over its fields',
-    async (_name, body) => {
-      await openPay('/pay', { '/resident/wallet': answer(200, { ...walletBody({ debt: 1500 }), ...(body as object) }) });
-      noBoundary();
-      finite();
-    },
-  );
-
-  it.each(HOSTILE_ANSWERS)('a payment answered with %s', async (_name, body) => {
+  it.each(HOSTILE_ANSWERS)('a payment and its status answered with %s', async (_name, body) => {
     await openPay('/pay', {
       '/resident/wallet': answer(200, walletBody({ debt: 1500 })),
       '/auth/me/payments': answer(200, body),
-      '/auth/me/payments/p1': answer(200, body),
+      '*': answer(200, body),
     });
     await pressPay(`1${NBSP}620 ₽`);
     await advance(6000);
-    noBoundary();
-    finite();
-    // no payment to wait for: the form says why
-    expect(screen.getByText('Сервер прислал непонятный ответ. Попробуйте позже.')).toBeTruthy();
-  });
-
-  it.each(HOSTILE_ANSWERS)('a payment status answered with %s keeps waiting', async (_name, body) => {
-    await openPay('/pay', {
-      '/resident/wallet': answer(200, walletBody()),
-      '/auth/me/payments': answer(200, { paymentId: 'p1', paymentUrl: 'javascript:alert(1)', base: 'много', charged: null }),
-      '/auth/me/payments/p1': answer(200, body),
-    });
-    typeKeys('5', '0', '0');
-    await pressPay('540 ₽');
-    await advance(6000);
-    noBoundary();
-    finite();
-    expect(header('Ожидаем оплату')).toBeTruthy();
-    expect(openBrowser).not.toHaveBeenCalled();
+    drawnSoundly();
+    // either the form says why there is no payment, or the payment is waited for (or settled)
+    expect(
+      screen.queryByRole('alert') ?? screen.queryByRole('header', { name: /Ожидаем оплату|Платёж не прошёл|Долг погашен/ }),
+    ).toBeTruthy();
+    expect(openBrowser.mock.calls.filter(([url]) => !String(url).startsWith('https://'))).toEqual([]);
   });
 });

@@ -127,7 +127,11 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
       </View>
       <View style={styles.bottom}>
         <Keypad value={input} onChange={payment.setInput} disabled={payment.phase !== 'form'} />
-        {payment.error ? <Text style={styles.error}>{payment.error}</Text> : null}
+        {payment.error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {payment.error}
+          </Text>
+        ) : null}
         <GlassButton
           title={payable ? `Оплатить ${money(charged)}` : 'Введите сумму'}
           icon="bolt"
@@ -144,6 +148,8 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
 const AMOUNT_SIZE = 56;
 /** Roughly how wide a figure of the amount is, in font sizes; spaces are narrower, the sign wider. */
 const FIGURE_WIDTH = 0.62;
+/** How far a heavy italic glyph leans out past its box, in font sizes. */
+const ITALIC_OVERHANG = 0.12;
 
 /**
  * The amount being typed, in large figures on one line. Long amounts are set smaller so
@@ -152,11 +158,17 @@ const FIGURE_WIDTH = 0.62;
 function AmountText({ input }: { input: string }) {
   const [width, setWidth] = useState(0);
   const text = amountDisplay(input);
-  const fitted = width > 0 ? Math.min(AMOUNT_SIZE, width / (text.length * FIGURE_WIDTH)) : AMOUNT_SIZE;
+  const fitted =
+    width > 0 ? Math.min(AMOUNT_SIZE, width / (text.length * FIGURE_WIDTH + 2 * ITALIC_OVERHANG)) : AMOUNT_SIZE;
   return (
     <View style={styles.amountBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Text
-        style={[styles.amount, { fontSize: fitted, lineHeight: fitted * 1.2 }, input === '' && styles.amountEmpty]}
+        style={[
+          styles.amount,
+          // the italic's last glyph leans out past its advance: keep room for it on both sides
+          { fontSize: fitted, lineHeight: fitted * 1.2, paddingHorizontal: Math.ceil(fitted * ITALIC_OVERHANG) },
+          input === '' && styles.amountEmpty,
+        ]}
         numberOfLines={1}
         adjustsFontSizeToFit
         maxFontSizeMultiplier={1.1}
@@ -174,7 +186,8 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'space-between', gap: space.lg },
   amountArea: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: space.md },
   hint: { ...type.caption, textAlign: 'center' },
-  amountBox: { alignSelf: 'stretch', alignItems: 'center' },
+  // one height for every size the figures are set in, so that nothing around them moves
+  amountBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', height: AMOUNT_SIZE * 1.2 },
   amount: { ...type.amount, color: colors.text, textAlign: 'center' },
   amountEmpty: { color: colors.textMuted },
   chips: { minHeight: 40, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },

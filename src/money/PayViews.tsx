@@ -176,6 +176,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 32px rgba(52,211,153,0.35)',
   },
   successTitle: { ...type.title, textAlign: 'center', marginTop: space.sm },
-  credited34: { ...type.amount, fontSize: 34, lineHeight: 40, color: colors.greenBright },
+  // room on both sides for the italic's leaning last glyph
+  credited34: { ...type.amount, fontSize: 34, lineHeight: 40, paddingHorizontal: 5, color: colors.greenBright },
   successEnd: { alignItems: 'center', alignSelf: 'stretch', gap: space.lg },
 });

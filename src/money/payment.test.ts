@@ -158,6 +158,9 @@ describe('charge', () => {
     ['the wallet names none', { online: true }, 8],
     ['the wallet names 3', { online: true, surchargePercent: 3 }, 3],
     ['the wallet names 0', { online: true, surchargePercent: 0 }, 0],
+    ['the wallet names 2.5', { online: true, surchargePercent: 2.5 }, 2.5],
+    ['the wallet names a negative percent', { online: true, surchargePercent: -100 }, 8],
+    ['the wallet names a percent past any sum', { online: true, surchargePercent: 1e308 }, 8],
   ])('the surcharge when %s', (_case, pay, percent) => {
     expect(surchargeOf(wallet({ pay }))).toBe(percent);
   });

@@ -127,9 +127,14 @@ export function shownInput(input: string | null, wallet: Wallet | undefined, tar
   return input ?? amountToInput(fullAmount(wallet, target));
 }
 
-/** The bank's surcharge in percent. */
+/**
+ * The bank's surcharge in percent: the wallet's, or 8 when it names none. A percent below 0
+ * or above 100 is no surcharge a bank takes, and would print a charge below the amount or
+ * past any sum; the sheet then counts with 8 too (the server's own charge is what is paid).
+ */
 export function surchargeOf(wallet: Wallet | undefined): number {
-  return wallet?.pay.surchargePercent ?? DEFAULT_SURCHARGE_PERCENT;
+  const percent = wallet?.pay.surchargePercent;
+  return percent !== undefined && percent >= 0 && percent <= 100 ? percent : DEFAULT_SURCHARGE_PERCENT;
 }
 
 /** Roubles as whole kopecks. */
