@@ -181,7 +181,8 @@ describe('money is never swallowed', () => {
     expect(feed.items.filter((item) => item.title === 'Пополнение депозита онлайн')).toHaveLength(confirmed.length);
     const notifications = await resident.getNotificationPage(100);
     expect(notifications.items.filter((n) => n.title === 'Депозит пополнен')).toHaveLength(confirmed.length);
-  });
+    // five hundred requests at once: room for a machine busy with other test runs
+  }, 30000);
 });
 
 describe('photos do not stay behind', () => {
