@@ -135,6 +135,7 @@ describe('money is never swallowed', () => {
     expect([refused.status, refused.message]).toEqual([400, 'Этот сбор уже оплачен — оплачивать нечего']);
   });
 
+  // five hundred requests at once: the time-out leaves room for a machine busy with other runs
   test('100 payments and 400 racing decisions: each payment is decided once and the deposit is exact', async () => {
     await approvedMember();
     const amounts = Array.from({ length: 100 }, (_, i) => 100 + i + (i % 10) / 100 + 0.07);
@@ -181,7 +182,6 @@ describe('money is never swallowed', () => {
     expect(feed.items.filter((item) => item.title === 'Пополнение депозита онлайн')).toHaveLength(confirmed.length);
     const notifications = await resident.getNotificationPage(100);
     expect(notifications.items.filter((n) => n.title === 'Депозит пополнен')).toHaveLength(confirmed.length);
-    // five hundred requests at once: room for a machine busy with other test runs
   }, 30000);
 });
 
