@@ -1,48 +1,49 @@
 import { router } from 'expo-router';
+import { Fragment, memo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { FeedItem } from '@/data/records';
-import { bonus, money, relative } from '@/ui/format';
-import type { IconName } from '@/ui/Icon';
-import { EmptyState, ListRow, ListSection } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { Divider, EmptyState, Surface } from '@/ui/kit';
 
-const LOOKS: Record<string, { icon: IconName; color: string }> = {
-  deposit: { icon: 'deposit', color: colors.green },
-  payment: { icon: 'receipt', color: colors.violetLight },
-  withdrawal: { icon: 'withdrawal', color: colors.amber },
-  refund: { icon: 'refund', color: colors.cyan },
-  bonus_accrual: { icon: 'bonus', color: colors.gold },
-  bonus_spend: { icon: 'sparkles', color: colors.pink },
-};
-const NEUTRAL = { icon: 'money' as IconName, color: colors.textSecondary };
+import { FEED_ROW_INSET, FeedRow } from './FeedRow';
 
-/** The amount of a movement as shown: signed roubles, or signed points. */
-export function feedAmount(item: FeedItem): string {
-  if (item.unit === 'bonus') return `${item.sign < 0 ? '\u2212' : '+'}${bonus(item.amount)}`;
-  return money(item.sign * item.amount, true);
+/** Opens the sheet of a movement's check over the tabs. */
+export function openCheck(checkId: string): void {
+  router.push({ pathname: '/check/[id]', params: { id: checkId } });
 }
 
-/** Money and bonus movements as rows; a row with a check opens it. */
+/** Movements on one panel, separated by hairlines that start under the rows' text. */
+export const FeedCard = memo(function FeedCard({
+  items,
+  onOpenCheck,
+  dated = false,
+}: {
+  items: readonly FeedItem[];
+  onOpenCheck?: (checkId: string) => void;
+  dated?: boolean;
+}) {
+  return (
+    <Surface style={styles.card}>
+      {items.map((item, index) => (
+        <Fragment key={`${index}:${item.id}`}>
+          {index > 0 ? <Divider inset={FEED_ROW_INSET} /> : null}
+          <FeedRow item={item} onOpenCheck={onOpenCheck} dated={dated} />
+        </Fragment>
+      ))}
+    </Surface>
+  );
+});
+
+/** Recent movements with the time since each; a movement with a check opens it. */
 export function FeedList({ items, bonusHidden }: { items: FeedItem[]; bonusHidden?: boolean }) {
   const shown = bonusHidden ? items.filter((i) => i.unit !== 'bonus') : items;
-  if (!shown.length) return <EmptyState icon="history" title="Операций пока нет" />;
-  return (
-    <ListSection>
-      {shown.map((item) => {
-        const look = LOOKS[item.type] ?? NEUTRAL;
-        const checkId = item.checkId;
-        return (
-          <ListRow
-            key={item.id}
-            icon={look.icon}
-            color={look.color}
-            title={item.title}
-            subtitle={relative(item.createdAt)}
-            value={feedAmount(item)}
-            onPress={checkId ? () => router.push({ pathname: '/check/[id]', params: { id: checkId } }) : undefined}
-          />
-        );
-      })}
-    </ListSection>
-  );
+  if (!shown.length) {
+    return <EmptyState icon="receipt" title="Операций пока нет" text="Здесь появятся оплаты, пополнения и бонусы" />;
+  }
+  return <FeedCard items={shown} onOpenCheck={openCheck} dated />;
 }
+
+const styles = StyleSheet.create({
+  // a held row's highlight keeps to the panel's rounded corners
+  card: { overflow: 'hidden' },
+});

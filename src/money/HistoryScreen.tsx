@@ -1,30 +1,124 @@
-import { pagesItems, useFeed, useWallet } from '@/data/queries';
-import { QueryState } from '@/ui/screen/QueryState';
-import { TabScroll } from '@/ui/tabs/TabScroll';
-import { GlassButton } from '@/ui/kit';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { FeedList } from './FeedList';
+import { errorText } from '@/data/api';
+import { useFeed } from '@/data/queries';
+import type { FeedKind } from '@/data/records';
+import { EmptyState, GlassButton, Skeleton } from '@/ui/kit';
+import { ScreenTitle } from '@/ui/tabs/ScreenTitle';
+import { useTabScrollProps } from '@/ui/tabs/useTabScrollProps';
+import { colors, MAX_WIDTH, radius, space, type } from '@/ui/theme';
 
+import { emptyFeedTitle, FEED_FILTERS, groupByDay, type DayGroup } from './feed';
+import { FeedCard, openCheck } from './FeedList';
+import { Segmented } from './Segmented';
+
+const SKELETON_ROWS = 6;
+
+/** One day of the list: its title, then its movements on one panel. */
+const DaySection = memo(
+  function DaySection({ group }: { group: DayGroup }) {
+    return (
+      <View style={styles.column}>
+        <Text style={styles.dayTitle} accessibilityRole="header">
+          {group.title}
+        </Text>
+        <FeedCard items={group.items} onOpenCheck={openCheck} />
+      </View>
+    );
+  },
+  // the groups are rebuilt whenever a page arrives; a day whose movements stayed the same
+  // (every one but the last, as a rule) is not drawn again
+  (before, after) =>
+    before.group.listKey === after.group.listKey &&
+    before.group.title === after.group.title &&
+    sameItems(before.group.items, after.group.items),
+);
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+const renderDay: ListRenderItem<DayGroup> = ({ item }) => <DaySection group={item} />;
+const dayListKey = (group: DayGroup) => group.listKey;
+
+/**
+ * The history tab: every money and bonus movement, newest first, under day titles, with
+ * a filter at the top. One virtualised list that loads the next page as its end comes near.
+ */
 export function HistoryScreen() {
-  const feed = useFeed('all');
-  const wallet = useWallet();
-  return (
-    <TabScroll title="История" onRefresh={() => feed.refetch()}>
-      {feed.data ? (
-        <>
-          <FeedList items={pagesItems(feed.data)} bonusHidden={wallet.data?.bonusHidden} />
-          {feed.hasNextPage ? (
-            <GlassButton
-              title="Показать ещё"
-              variant="ghost"
-              loading={feed.isFetchingNextPage}
-              onPress={() => void feed.fetchNextPage()}
-            />
-          ) : null}
-        </>
+  const [kind, setKind] = useState<FeedKind>('all');
+  const feed = useFeed(kind);
+  const { data, error, isFetching, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
+
+  const groups = useMemo(() => groupByDay(data?.pages ?? []), [data?.pages]);
+  const firstLoad = !data && isFetching;
+
+  const reload = useCallback(() => refetch(), [refetch]);
+  const scroll = useTabScrollProps(reload);
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const header = (
+    <View style={styles.column}>
+      <ScreenTitle title="История" subtitle="Оплаты, пополнения и бонусы" />
+      <Segmented options={FEED_FILTERS} value={kind} onChange={setKind} />
+      {firstLoad ? (
+        <View style={styles.skeletons} accessibilityLabel="Загрузка">
+          {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+            <Skeleton key={i} height={58} rounded={radius.row} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const empty = firstLoad ? null : (
+    <View style={styles.column}>
+      {error ? (
+        <EmptyState icon="offline" title="Не удалось загрузить" text={errorText(error)}>
+          <GlassButton title="Повторить" icon="refresh" variant="secondary" onPress={() => void refetch()} />
+        </EmptyState>
       ) : (
-        <QueryState error={feed.error} onRetry={feed.refetch} rows={6} />
+        <EmptyState
+          icon={kind === 'bonus' ? 'bonus' : 'receipt'}
+          title={emptyFeedTitle(kind)}
+          text="Всё, что происходит с вашим балансом в клубе, появится здесь"
+        />
       )}
-    </TabScroll>
+    </View>
+  );
+
+  const footer = isFetchingNextPage ? (
+    <View style={[styles.column, styles.more]}>
+      <ActivityIndicator color={colors.lavender} accessibilityLabel="Загрузка" />
+    </View>
+  ) : null;
+
+  return (
+    <FlatList
+      {...scroll}
+      data={groups}
+      keyExtractor={dayListKey}
+      renderItem={renderDay}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.4}
+      // a day group is a few rows high: about two screens of them around the visible part
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={9}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  skeletons: { gap: space.md, marginTop: space.xl },
+  dayTitle: { ...type.overline, marginTop: space.xl, marginBottom: space.sm, marginHorizontal: space.xs },
+  more: { paddingVertical: space.xl },
+});
