@@ -100,6 +100,7 @@ export function HistoryScreen() {
   return (
     <FlatList
       {...scroll}
+      testID="history-list"
       data={groups}
       keyExtractor={dayListKey}
       renderItem={renderDay}

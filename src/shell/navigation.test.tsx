@@ -136,12 +136,15 @@ describe('unknown addresses', () => {
 describe('closing a sheet', () => {
   it.each([
     ['/pay', '/'],
+    ['/check/e0000001-0000-4000-8000-000000000001', '/'],
+    ['/bonus-rules', '/'],
     ['/evenings', '/'],
     ['/profile-edit', '/profile'],
     ['/card-style', '/profile'],
   ])('%s opened as the first screen closes to %s', async (url, fallback) => {
     const app = await start(url, 'tok');
-    fireEvent.press(screen.getByLabelText('Закрыть'));
+    // the header's close button (a sheet that failed to load may offer a second one)
+    fireEvent.press(screen.getAllByLabelText('Закрыть')[0]);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.getPathname()).toBe(fallback);
   });

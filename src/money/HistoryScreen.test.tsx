@@ -1,0 +1,203 @@
+/*
+ * The history tab on the real route tree, with the club server's answers served by path.
+ */
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+
+import { queryClient } from '@/data/queries';
+import type { FeedItem } from '@/data/records';
+import { TOKEN_KEY } from '@/data/session';
+import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
+import { answer, serveAnswers, type Sent } from '@/data/testing/serve';
+import { haptic } from '@/ui/haptics';
+
+import { BROKEN_FIGURE, shownText } from './testing';
+
+jest.mock('@/data/secureStore');
+const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
+
+jest.mock('@/ui/haptics', () => ({
+  haptic: Object.fromEntries(['tap', 'soft', 'select', 'success', 'warning', 'error'].map((k) => [k, jest.fn()])),
+}));
+
+const MINUS = '\u2212';
+const NBSP = '\u00a0';
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+/** Local noon of the day `days` ago, `hours` later. */
+function ago(days: number, hours = 0): string {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  return new Date(noon.getTime() - days * DAY + hours * HOUR).toISOString();
+}
+
+function movement(id: string, createdAt: string, extra: Partial<FeedItem> = {}): FeedItem {
+  return {
+    id,
+    source: 'money',
+    type: 'payment',
+    title: `Движение ${id}`,
+    amount: 100,
+    sign: -1,
+    unit: 'rub',
+    checkId: null,
+    createdAt,
+    ...extra,
+  };
+}
+
+const feedOf = (sent: Sent[]) => sent.filter((s) => s.path.startsWith('/resident/feed'));
+
+async function wait(ms = 2000) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function openHistory() {
+  saved.set(TOKEN_KEY, 'token');
+  const app = renderRouter('src/app', { initialUrl: '/history' });
+  // the restore, the first fetch and, for failures, its retries with back-off
+  await wait(8000);
+  return app;
+}
+
+const endOfList = () => fireEvent(screen.getByTestId('history-list'), 'onEndReached');
+
+beforeEach(() => {
+  resetSecureStore();
+  queryClient.clear();
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a day split over two pages stays under one title; the next page is asked for with the cursor', async () => {
+  const sent = serveAnswers({
+    '/resident/feed': ({ path }) =>
+      path.includes('cursor=')
+        ? answer(200, { items: [movement('c', ago(1, -2)), movement('d', ago(2))], nextCursor: null })
+        : answer(200, { items: [movement('a', ago(0)), movement('b', ago(1))], nextCursor: 'x|m:b/+' }),
+  });
+  await openHistory();
+  expect(screen.getByRole('header', { name: 'Вчера' })).toBeTruthy();
+
+  endOfList();
+  await wait();
+  expect(feedOf(sent).map((s) => s.path)).toEqual([
+    '/resident/feed?kind=all&limit=30',
+    '/resident/feed?kind=all&limit=30&cursor=x%7Cm%3Ab%2F%2B',
+  ]);
+  expect(screen.getAllByRole('header', { name: 'Вчера' })).toHaveLength(1);
+  expect(screen.getByText('Движение c')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Сегодня' })).toBeTruthy();
+
+  // no page after the last one
+  endOfList();
+  await wait();
+  expect(feedOf(sent)).toHaveLength(2);
+});
+
+test('switching the filter asks for its feed, once; the empty bonus filter has its own title', async () => {
+  const sent = serveAnswers({
+    '/resident/feed': ({ path }) =>
+      answer(200, path.includes('kind=bonus') ? { items: [], nextCursor: null } : { items: [movement('a', ago(0))] }),
+  });
+  await openHistory();
+  expect(screen.getByText('Движение a')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Бонусы'));
+  await wait();
+  expect(haptic.select).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Бонусов пока нет')).toBeTruthy();
+  expect(screen.getByText('Всё, что происходит с вашим балансом в клубе, появится здесь')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Бонусы'));
+  await wait();
+  expect(haptic.select).toHaveBeenCalledTimes(1);
+  expect(feedOf(sent).map((s) => s.path)).toEqual([
+    '/resident/feed?kind=all&limit=30',
+    '/resident/feed?kind=bonus&limit=30',
+  ]);
+
+  // back to a filter seen before: its rows show at once
+  fireEvent.press(screen.getByLabelText('Все'));
+  expect(screen.getByText('Движение a')).toBeTruthy();
+});
+
+test('an empty feed reads "Операций пока нет"', async () => {
+  serveAnswers({ '/resident/feed': answer(200, { items: [], nextCursor: null }) });
+  await openHistory();
+  expect(screen.getByText('Операций пока нет')).toBeTruthy();
+});
+
+test('a row with a check is a button that opens the check; other rows are not', async () => {
+  serveAnswers({
+    '/resident/feed': answer(200, {
+      items: [
+        movement('paid', ago(0), { title: 'Оплата чека', amount: 1280, checkId: 'e-1' }),
+        movement('top-up', ago(0, -1), { title: 'Пополнение', type: 'deposit', amount: 3000, sign: 1 }),
+      ],
+      nextCursor: null,
+    }),
+  });
+  const app = await openHistory();
+  expect(screen.getAllByRole('button', { name: /Открыть чек$/ })).toHaveLength(1);
+  expect(screen.getByLabelText(`Пополнение, +3${NBSP}000 ₽`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Пополнение/ })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: `Оплата чека, ${MINUS}1${NBSP}280 ₽. Открыть чек` }));
+  await wait();
+  expect(haptic.tap).toHaveBeenCalled();
+  expect(app.getPathname()).toBe('/check/e-1');
+});
+
+test('a failed first load shows its text with "Повторить", which loads again', async () => {
+  let healthy = false;
+  serveAnswers({
+    '/resident/feed': () =>
+      healthy
+        ? answer(200, { items: [movement('a', ago(0))], nextCursor: null })
+        : answer(502, { error: 'Касса обновляется, загляните через минуту' }),
+  });
+  await openHistory();
+  expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+  expect(screen.getByText('Касса обновляется, загляните через минуту')).toBeTruthy();
+
+  healthy = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await wait();
+  expect(screen.getByText('Движение a')).toBeTruthy();
+});
+
+test('a failed further page keeps the days already shown', async () => {
+  serveAnswers({
+    '/resident/feed': ({ path }) =>
+      path.includes('cursor=')
+        ? answer(500, {})
+        : answer(200, { items: [movement('a', ago(0))], nextCursor: 'next' }),
+  });
+  await openHistory();
+  endOfList();
+  await wait(8000);
+  expect(screen.getByText('Движение a')).toBeTruthy();
+  expect(screen.queryByText('Не удалось загрузить')).toBeNull();
+});
+
+test('with thousands of movements only a window of them is drawn', async () => {
+  const items = Array.from({ length: 3000 }, (_, i) => movement(`n${i}`, ago(Math.floor(i / 3), -i % 3)));
+  serveAnswers({ '/resident/feed': answer(200, { items, nextCursor: null }) });
+  await openHistory();
+  const drawn = within(screen.getByTestId('history-list')).getAllByText(/^Движение n/);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(100);
+  expect(screen.queryByText('Движение n2999')).toBeNull();
+});
+
+describe('answers a broken server might send for the feed', () => {
+  test.each(HOSTILE_ANSWERS)('%s', async (_, body) => {
+    serveAnswers({ '/resident/feed': answer(200, body) });
+    await openHistory();
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
+    expect(shownText()).not.toMatch(BROKEN_FIGURE);
+  });
+});
