@@ -36,5 +36,6 @@ test('exports one after another each carry their own server address and flags', 
   expect(production).not.toContain('127.0.0.1:1111');
   expect(production).not.toContain('127.0.0.1:8787');
   expect(production).not.toContain('__korvelSession');
+  expect(production).not.toContain('__korvelRouter');
   expect(production).toContain('https://ravive.vereda.ru');
 }, 240000);

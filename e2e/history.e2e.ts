@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { enterDemo, heading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+const NBSP = '\u00a0';
+const MINUS = '\u2212';
+
+/** Every movement row says its title and its signed amount; a row with a check says it opens. */
+const MOVEMENT = String.raw`, [+\u2212][\d\u00a0]+(,\d\d)? (⭐|₽)(\. Открыть чек)?$`;
+
+async function openHistory(page: Page) {
+  await page.getByRole('tab', { name: 'История', exact: true }).click();
+  await heading(page, 'История').waitFor();
+}
+
+/** Waits until the history list holds exactly `count` movement rows (of those matching `pattern`). */
+async function movementsShown(page: Page, count: number, pattern = MOVEMENT) {
+  await page.waitForFunction(
+    ([pattern, wanted]) => {
+      const row = new RegExp(pattern);
+      const list = document.querySelector('[data-testid="history-list"]');
+      const shown = [...(list?.querySelectorAll('[aria-label]') ?? [])].filter((el) =>
+        row.test(el.getAttribute('aria-label') ?? ''),
+      );
+      return shown.length === wanted;
+    },
+    [pattern, count] as const,
+  );
+}
+
+describe('the history tab in demo mode', () => {
+  it('filters the movements into money and bonus points, under day titles', async () => {
+    const page = await enterDemo(browser);
+    await openHistory(page);
+    await page.getByText('Оплаты, пополнения и бонусы').waitFor();
+    await heading(page, 'Сегодня').waitFor();
+    await movementsShown(page, 17);
+    await screenshot(page, 'history-all');
+
+    await page.getByRole('button', { name: 'Бонусы', exact: true }).click();
+    await movementsShown(page, 7);
+    await page.getByTestId('history-list').getByLabel(`Оплата бонусами, ${MINUS}300 ⭐`).waitFor();
+    await screenshot(page, 'history-bonus');
+
+    await page.getByRole('button', { name: 'Деньги', exact: true }).click();
+    await movementsShown(page, 10);
+    await movementsShown(page, 0, ' ⭐$');
+    await screenshot(page, 'history-money');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('the 1 280 ₽ check payment opens its receipt with the resident discount', async () => {
+    const page = await enterDemo(browser);
+    await openHistory(page);
+    await page.getByRole('button', { name: `Оплата чека, ${MINUS}1${NBSP}280 ₽. Открыть чек` }).click();
+    await heading(page, 'Чек').waitFor();
+    await page.getByText('KORVEL', { exact: true }).waitFor();
+    await page.getByText('Капучино').waitFor();
+    await page.getByText('×2', { exact: true }).waitFor();
+    await page.getByText(`1${NBSP}330 ₽`, { exact: true }).waitFor();
+    await page.getByText('Скидка · Резидент', { exact: true }).waitFor();
+    await page.getByText(`${MINUS}50 ₽`, { exact: true }).waitFor();
+    await page.getByText('Итого', { exact: true }).waitFor();
+    await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
+    await page.getByText(`Депозит · 1${NBSP}280 ₽`, { exact: true }).waitFor();
+    await screenshot(page, 'check');
+
+    await page.getByLabel('Закрыть').click();
+    await heading(page, 'История').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/history');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('the bonus sheet in demo mode', () => {
+  it('shows the balance, the three rules and the resident status', async () => {
+    const page = await enterDemo(browser);
+    await navigateInApp(page, '/bonus-rules');
+    await heading(page, 'Бонусная программа').waitFor();
+    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).waitFor();
+    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).getByText(`1${NBSP}240`, { exact: true }).waitFor();
+    await page.getByText(/^180 сгорят/).waitFor();
+    for (const text of ['5%', '50%', '90', 'дней', 'Вы — Резидент']) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await page.getByText('27 посещений в клубе · привилегии и участие в фонде клуба').waitFor();
+    await screenshot(page, 'bonus-rules');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
