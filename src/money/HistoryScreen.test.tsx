@@ -2,6 +2,7 @@
  * The history tab on the real route tree, with the club server's answers served by path.
  */
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import { queryClient } from '@/data/queries';
 import type { FeedItem } from '@/data/records';
@@ -121,6 +122,29 @@ test('switching the filter asks for its feed, once; the empty bonus filter has i
   // back to a filter seen before: its rows show at once
   fireEvent.press(screen.getByLabelText('Все'));
   expect(screen.getByText('Движение a')).toBeTruthy();
+});
+
+test('while the first page loads, six placeholders stand under the filter', async () => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+  await openHistory();
+  expect(screen.getByLabelText('Загрузка').children).toHaveLength(6);
+  expect(screen.queryByText('Операций пока нет')).toBeNull();
+});
+
+test('pulling the list down loads the feed again', async () => {
+  let served = 0;
+  const sent = serveAnswers({
+    '/resident/feed': () => answer(200, { items: [movement(`v${(served += 1)}`, ago(0))], nextCursor: null }),
+  });
+  await openHistory();
+  expect(screen.getByText('Движение v1')).toBeTruthy();
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await wait();
+  expect(haptic.soft).toHaveBeenCalledTimes(1);
+  expect(feedOf(sent)).toHaveLength(2);
+  expect(screen.getByText('Движение v2')).toBeTruthy();
 });
 
 test('an empty feed reads "Операций пока нет"', async () => {

@@ -68,7 +68,6 @@ describe('the note under the balance', () => {
 
   it.each([
     ['nothing lapses', { bonusExpiring: null }],
-    ['the lapse has no usable date', { bonusExpiring: { amount: 5, date: 'скоро' } }],
     ['a confirmed registration', { registration: 'confirmed' }],
   ])('is absent when %s', (_, wallet) => {
     expect(balanceNote(wallet, NOW)).toEqual({ kind: 'none' });

@@ -6,8 +6,6 @@
 import type { BonusRules, Wallet } from '@/data/records';
 import { bonus, calendarDate, inDays, money, plural } from '@/ui/format';
 
-import { isMoment } from './feed';
-
 export interface Rule {
   figure: string;
   unit?: string;
@@ -74,16 +72,13 @@ export type BalanceNote =
   | { kind: 'expiring'; text: string; when: string }
   | { kind: 'none' };
 
-/**
- * The one note under the balance: the pending registration comes first; otherwise the
- * next points to lapse, when the server gave a date for them.
- */
+/** The one note under the balance: the pending registration comes first, then the next points to lapse. */
 export function balanceNote(wallet: Pick<Wallet, 'registration' | 'bonusExpiring'>, now: number = Date.now()): BalanceNote {
   if (wallet.registration === 'pending') {
     return { kind: 'pending', text: 'Начисления — после подтверждения регистрации' };
   }
   const expiring = wallet.bonusExpiring;
-  if (expiring && isMoment(expiring.date)) {
+  if (expiring) {
     return {
       kind: 'expiring',
       text: `${bonus(expiring.amount)} сгорят ${calendarDate(expiring.date, now)}`,

@@ -6,8 +6,6 @@
 import type { CheckDetail } from '@/data/records';
 import { clock, longDate, money } from '@/ui/format';
 
-import { isMoment } from './feed';
-
 /** How each way of paying is named on the receipt. */
 export const PAYMENT_METHODS: Readonly<Record<string, string>> = {
   cash: 'Наличные',
@@ -33,7 +31,7 @@ export function paymentText(payment: { method: string; amount: number }): string
 
 /** "5 марта 2026 г. · 19:40" of when the check was closed, else opened; none without a time. */
 export function checkTimeText(check: Pick<CheckDetail['check'], 'closedAt' | 'createdAt'>): string {
-  const time = isMoment(check.closedAt) ? check.closedAt : isMoment(check.createdAt) ? check.createdAt : null;
+  const time = check.closedAt ?? check.createdAt;
   return time ? `${longDate(time)} · ${clock(time)}` : '';
 }
 

@@ -1,4 +1,5 @@
 import type { FeedItem } from '@/data/records';
+import { UNDATED_KEY, UNDATED_TITLE } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
 import {
@@ -8,8 +9,6 @@ import {
   feedMetaText,
   feedTimeText,
   groupByDay,
-  UNDATED_KEY,
-  UNDATED_TITLE,
 } from './feed';
 
 const NBSP = '\u00a0';
@@ -31,7 +30,7 @@ function item(createdAt: string | null, extra: Partial<FeedItem> = {}): FeedItem
     sign: -1,
     unit: 'rub',
     checkId: null,
-    createdAt: createdAt as string,
+    createdAt,
     ...extra,
   };
 }
@@ -64,13 +63,14 @@ describe('groupByDay', () => {
     expect(groupByDay([{ items: [] }, { items: [] }], NOW)).toEqual([]);
   });
 
-  it('puts neighbouring movements without a usable time under one title, without breaking the rest', () => {
-    const pages = [{ items: [item(at(9, 20)), item(null), item(''), item('вчера'), item(at(9, 19))] }];
+  it('puts neighbouring movements without a time under one title where they come', () => {
+    const pages = [{ items: [item(at(9, 20)), item(null), item(null), item(null), item(at(9, 19)), item(null)] }];
     const groups = groupByDay(pages, NOW);
     expect(groups.map((g) => [g.key === UNDATED_KEY, g.title, g.items.length])).toEqual([
       [false, 'Сегодня', 1],
       [true, UNDATED_TITLE, 3],
       [false, 'Вчера', 1],
+      [true, UNDATED_TITLE, 1],
     ]);
   });
 });
@@ -90,12 +90,12 @@ describe('row texts', () => {
     expect(feedAmountColor(movement)).toBe(color);
   });
 
-  it('the time is the clock in the list and how long ago when dated; none without a usable time', () => {
+  it('the time is the clock in the list and how long ago when dated; none without a time', () => {
     const twoHoursAgo = new Date(NOW - 2 * 3600_000);
     const movement = item(twoHoursAgo.toISOString());
     expect(feedTimeText(movement, false, NOW)).toBe('16:00');
     expect(feedTimeText(item(at(9, 19, 21, 30)), true, NOW)).toBe('вчера, 21:30');
-    expect(feedTimeText(item('garbage'), false, NOW)).toBe('');
+    expect(feedTimeText(item(null), false, NOW)).toBe('');
     expect(feedTimeText(item(null), true, NOW)).toBe('');
   });
 

@@ -58,17 +58,11 @@ export function feedAmountColor(item: Pick<FeedItem, 'sign' | 'unit'>): string {
   return item.unit === 'bonus' ? colors.pink : colors.text;
 }
 
-/** Whether a timestamp from the server names a moment at all. */
-export function isMoment(t: string | null | undefined): t is string {
-  return typeof t === 'string' && t !== '' && Number.isFinite(Date.parse(t));
-}
-
 /**
  * The time under a row's title: how long ago when `dated` (the home tab), otherwise the
  * clock (the history list, under its day title). A movement without a valid time has none.
  */
 export function feedTimeText(item: Pick<FeedItem, 'createdAt'>, dated: boolean, now: number = Date.now()): string {
-  if (!isMoment(item.createdAt)) return '';
   return dated ? relative(item.createdAt, now) : clock(item.createdAt);
 }
 
@@ -98,22 +92,17 @@ export interface DayGroup {
   items: FeedItem[];
 }
 
-/** The group of movements whose time the server did not give or that names no moment. */
-export const UNDATED_KEY = 'undated';
-export const UNDATED_TITLE = 'Без даты';
-
 /**
  * The day groups of all items of all pages, in feed order. Only neighbours are merged:
  * a day split over two pages stays one group, a day met again after another day starts
- * a second group.
+ * a second group. Movements without a time stand under "Без даты" where they come.
  */
 export function groupByDay(pages: readonly Pick<FeedPage, 'items'>[], now: number = Date.now()): DayGroup[] {
   const groups: DayGroup[] = [];
   const seen = new Map<string, number>();
   for (const page of pages) {
     for (const item of page.items) {
-      const dated = isMoment(item.createdAt);
-      const key = dated ? dayKey(item.createdAt) : UNDATED_KEY;
+      const key = dayKey(item.createdAt);
       const last = groups[groups.length - 1];
       if (last && last.key === key) {
         last.items.push(item);
@@ -124,7 +113,7 @@ export function groupByDay(pages: readonly Pick<FeedPage, 'items'>[], now: numbe
       groups.push({
         key,
         listKey: times === 1 ? key : `${key}#${times}`,
-        title: dated ? dayTitle(item.createdAt, now) : UNDATED_TITLE,
+        title: dayTitle(item.createdAt, now),
         items: [item],
       });
     }
