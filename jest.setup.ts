@@ -10,6 +10,10 @@ jest.mock('expo', () => ({
   isRunningInExpoGo: () => false,
 }));
 
+// The phone's push service and device facts, as a stand-in that tests can drive.
+jest.mock('expo-notifications', () => require('./src/push/testing/phone').notificationsModule);
+jest.mock('expo-device', () => require('./src/push/testing/phone').deviceModule);
+
 // Native modules that jest-expo does not stub.
 const modules = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {}).modules ?? {};
 (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules = modules;

@@ -3,6 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { useSession } from '@/data/session';
+import { NotificationRouting } from '@/push/NotificationRouting';
+import { SignedInEffects } from '@/push/SignedInEffects';
 import { backdrop } from '@/ui/theme';
 
 import { sheetOptions } from './sheets';
@@ -26,6 +28,8 @@ const SHEETS = [
  * and every sheet when signed in or in demo mode. When the status changes the
  * navigator drops the screens that became unreachable and lands on the first route
  * of the new area, so a sign-out with a sheet open ends on the login screen.
+ * Beside the navigator run the signed-in effects (signed in only) and the routing of
+ * tapped notifications (signed in or in demo mode).
  */
 export function Root() {
   const status = useSession((s) => s.status);
@@ -46,22 +50,26 @@ export function Root() {
   if (status === 'loading') return null;
 
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        animation: 'fade_from_bottom',
-        contentStyle: backdrop,
-      }}
-    >
-      <Stack.Protected guard={!inside}>
-        <Stack.Screen name="login" options={{ animation: 'fade' }} />
-      </Stack.Protected>
-      <Stack.Protected guard={inside}>
-        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
-        {SHEETS.map((name) => (
-          <Stack.Screen key={name} name={name} options={sheetOptions} />
-        ))}
-      </Stack.Protected>
-    </Stack>
+    <>
+      {status === 'signedIn' ? <SignedInEffects /> : null}
+      {inside ? <NotificationRouting /> : null}
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: 'fade_from_bottom',
+          contentStyle: backdrop,
+        }}
+      >
+        <Stack.Protected guard={!inside}>
+          <Stack.Screen name="login" options={{ animation: 'fade' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={inside}>
+          <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
+          {SHEETS.map((name) => (
+            <Stack.Screen key={name} name={name} options={sheetOptions} />
+          ))}
+        </Stack.Protected>
+      </Stack>
+    </>
   );
 }

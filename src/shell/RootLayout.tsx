@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/data/queries';
+import { presentNotificationsWhileOpen } from '@/push/push';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
 import { UpdateGate } from '@/update/UpdateGate';
@@ -18,6 +19,8 @@ import { Root } from './Root';
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+// From the start, a push that arrives while the app is open is shown as if it were closed.
+presentNotificationsWhileOpen();
 
 // Builds made for the browser journeys expose the router, so that a journey can open an
 // address inside the running app the way a tapped notification does. Other builds leave
