@@ -74,7 +74,8 @@ export function NotificationsScreen() {
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = notes;
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage().catch(() => undefined);
+    // a page already on its way is not asked for again (the list reports its end often)
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const loading = notes.isPending && notes.isFetching;
