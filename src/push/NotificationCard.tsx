@@ -52,7 +52,7 @@ export function NotificationCard({
   const look = notificationLook(n.kind);
   const time = when(n.createdAt);
   const card = (
-    <Surface tone={highlighted ? colors.violet : undefined} style={styles.card}>
+    <Surface tone={highlighted ? colors.violet : undefined} style={styles.card} testID="notification">
       <IconTile name={look.icon} color={look.color} size={42} />
       <View style={styles.text}>
         <View style={[styles.titleLine, highlighted && styles.titleLineDotted]}>

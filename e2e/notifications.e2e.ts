@@ -1,0 +1,88 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
+import { enterDemo, heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+
+let browser: Browser;
+let club: ClubServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  club = await startClubServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await club?.close();
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+const NBSP = '\u00a0';
+
+/** Opens the sheet the way a link inside the app would, keeping the session of the tab. */
+async function openNotifications(page: Page) {
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/notifications');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await heading(page, 'Уведомления').waitFor();
+}
+
+/** Whether exactly the entries with these titles carry the unread dot. */
+async function expectHighlighted(page: Page, titles: string[]) {
+  expect(await page.getByTestId('notification-unread-dot').count()).toBe(titles.length);
+  for (const title of titles) {
+    const card = page.getByTestId('notification').filter({ hasText: title });
+    expect(await card.getByTestId('notification-unread-dot').count()).toBe(1);
+  }
+}
+
+describe('the notification list in demo mode', () => {
+  it('shows the unread entries highlighted, opens a check from its entry, ignores an entry without a target', async () => {
+    const page = await enterDemo(browser);
+    await screenshot(page, 'notifications-demo-home');
+    await openNotifications(page);
+    await page.getByText('+64 бонуса').waitFor();
+    await page.getByText('Вы — Резидент Korvel!').waitFor();
+    expect(await page.getByTestId('notification').count()).toBe(6);
+    await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
+    await screenshot(page, 'notifications-demo');
+
+    // the tournament names this very list: it is no button and a click does nothing
+    expect(await page.getByRole('button', { name: /^Турнир в субботу/ }).count()).toBe(0);
+    await page.getByText('Турнир в субботу').click();
+
+    await page.getByRole('button', { name: /^\+64 бонуса\./ }).click();
+    await heading(page, 'Чек').waitFor();
+    await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
+    await screenshot(page, 'notifications-demo-check');
+
+    await page.getByLabel('Закрыть', { exact: true }).click();
+    await heading(page, 'Главная').waitFor();
+    expect(await heading(page, 'Уведомления').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('the notification list against the club server', () => {
+  it('marks all read with one request, registers no device on the web, and keeps the highlight', async () => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const page = await openApp(browser, '/', { token, server: club });
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/api/resident/')) calls.push(`${r.method()} ${pathname} ${r.postData() ?? ''}`.trim());
+    });
+    await heading(page, 'Главная').waitFor();
+    await openNotifications(page);
+    await page.getByText('+64 бонуса').waitFor();
+    await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
+    await page.waitForResponse((r) => r.url().endsWith('/api/resident/notifications/read'));
+    expect(calls.filter((c) => c.startsWith('POST /api/resident/notifications/read'))).toEqual([
+      'POST /api/resident/notifications/read {}',
+    ]);
+    await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
+    expect(calls.filter((c) => c.includes('/api/resident/devices'))).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
