@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
-import { enterDemo, heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 let club: ClubServer;
@@ -19,12 +19,8 @@ afterEach(async () => {
 
 const NBSP = '\u00a0';
 
-/** Opens the sheet the way a link inside the app would, keeping the session of the tab. */
 async function openNotifications(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/notifications');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await navigateInApp(page, '/notifications');
   await heading(page, 'Уведомления').waitFor();
 }
 
@@ -40,7 +36,6 @@ async function expectHighlighted(page: Page, titles: string[]) {
 describe('the notification list in demo mode', () => {
   it('shows the unread entries highlighted, opens a check from its entry, ignores an entry without a target', async () => {
     const page = await enterDemo(browser);
-    await screenshot(page, 'notifications-demo-home');
     await openNotifications(page);
     await page.getByText('+64 бонуса').waitFor();
     await page.getByText('Вы — Резидент Korvel!').waitFor();
@@ -74,10 +69,11 @@ describe('the notification list against the club server', () => {
       if (pathname.startsWith('/api/resident/')) calls.push(`${r.method()} ${pathname} ${r.postData() ?? ''}`.trim());
     });
     await heading(page, 'Главная').waitFor();
+    const marked = page.waitForResponse((r) => r.url().endsWith('/api/resident/notifications/read'));
     await openNotifications(page);
     await page.getByText('+64 бонуса').waitFor();
     await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
-    await page.waitForResponse((r) => r.url().endsWith('/api/resident/notifications/read'));
+    await marked;
     expect(calls.filter((c) => c.startsWith('POST /api/resident/notifications/read'))).toEqual([
       'POST /api/resident/notifications/read {}',
     ]);

@@ -31,10 +31,6 @@ export function leadsSomewhere(n: NotificationItem): boolean {
   return typeof n.meta.screen === 'string' && n.meta.screen !== 'notifications';
 }
 
-function when(createdAt: string): string | null {
-  return Number.isFinite(Date.parse(createdAt)) ? relative(createdAt) : null;
-}
-
 /**
  * One entry of the notification list: its kind's tile, the title with its time, the whole
  * text. A highlighted entry is tinted and carries a pink dot. Only an entry that leads
@@ -50,7 +46,8 @@ export function NotificationCard({
   onOpen: (n: NotificationItem) => void;
 }) {
   const look = notificationLook(n.kind);
-  const time = when(n.createdAt);
+  // an entry without a valid time shows none
+  const time = relative(n.createdAt);
   const card = (
     <Surface tone={highlighted ? colors.violet : undefined} style={styles.card} testID="notification">
       <IconTile name={look.icon} color={look.color} size={42} />

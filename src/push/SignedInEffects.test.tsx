@@ -102,6 +102,7 @@ test.each([
   ['the server fails', answer(500, {})],
   ['the answer has no token', answer(200, { ok: true })],
   ['the answer is no JSON', answer(200, '<html>gateway</html>')],
+  ['the token cannot travel in a header', answer(200, { token: 'new\r\nX-Evil: 1' })],
 ])('a refresh is dropped quietly when %s: the old token stays', async (_name, refused) => {
   refreshAnswer = refused;
   await startSignedIn();
@@ -147,7 +148,8 @@ test('demo mode registers nothing, renews nothing and leaves the badge alone', a
   expect(paths).toContain('/resident/wallet'); // the demo home is shown
   expect(paths).not.toContain('/resident/devices');
   expect(paths).not.toContain('/resident/session/refresh');
-  expect(sent).toEqual([]);
+  // the update feed is read in every mode; nothing of the member's API leaves the phone
+  expect(sent.filter((s) => s.path.startsWith('/resident/'))).toEqual([]);
   expect(push.getDevicePushTokenAsync).not.toHaveBeenCalled();
   expect(push.setBadgeCountAsync).not.toHaveBeenCalled();
 });
