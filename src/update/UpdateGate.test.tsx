@@ -23,7 +23,9 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () 
 
 const REQUIRED = { versionCode: 99, versionName: '2.0.0', minVersionCode: 99, apk: 'my-korvel.apk', notes: 'Новая карта клуба' };
 
-let appState: (state: AppStateStatus) => void = () => undefined;
+// every listener of the app hears the change (the signed-in area has its own)
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+const appState = (state: AppStateStatus) => [...appStateListeners].forEach((listener) => listener(state));
 
 function start(feed: () => Answer) {
   serveAnswers({
@@ -31,8 +33,9 @@ function start(feed: () => Answer) {
     '/resident/wallet': answer(200, { profile: { nickname: 'Ворон' } }),
   });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    appState = listener as (state: AppStateStatus) => void;
-    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    const heard = listener as (state: AppStateStatus) => void;
+    appStateListeners.add(heard);
+    return { remove: () => void appStateListeners.delete(heard) } as ReturnType<typeof AppState.addEventListener>;
   });
   saved.set(TOKEN_KEY, 'token');
   renderRouter('src/app', { initialUrl: '/' });
