@@ -57,6 +57,18 @@ test('the three channels are created in order with their importance, light and v
   ]);
 });
 
+test('from the start, a message arriving while the app is open is shown, sounds and sets the badge', async () => {
+  jest.isolateModules(() => require('@/shell/RootLayout'));
+  expect(push.setNotificationHandler).toHaveBeenCalledTimes(1);
+  const handler = push.setNotificationHandler.mock.calls[0][0];
+  await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  });
+});
+
 describe('registerForPush', () => {
   it.each([
     // permission before, ask, what the member answers, result, asked, registered
