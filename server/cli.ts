@@ -21,6 +21,7 @@ const USAGE = `Usage: npm run club -- <command> [--port ${DEFAULT_PORT}]
   payment <id> confirmed|failed         decide a pending payment, as the bank would
   notify <phone> <kind> <title> <body> [--screen S] [--purpose P] [--check ID]
   revoke <phone>                        end every session of a member
+  movements <phone> <count>             give a member <count> more movements, one hour apart back from now
   wallet <phone> [--deposit N] [--debt N] [--bonus N] [--bonus-hidden on|off] [--pending on|off] [--online on|off]
   stream on [title] | stream off        the club goes on or off air
   update publish <versionCode> [--min N] [--apk URL] [--notes TEXT] [--name TEXT]
@@ -238,6 +239,12 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
     case 'revoke': {
       const { revoked } = await admin.call('POST', phonePath(rest[0], '/revoke'));
       return out(`${rest[0]}: ${String(revoked)} session(s) revoked`);
+    }
+    case 'movements': {
+      const count = integer(rest[1], '<count>');
+      if (!rest[0] || count === undefined) throw new CliError('movements <phone> <count>');
+      const { added } = await admin.call('POST', phonePath(rest[0], '/movements'), { count });
+      return out(`${rest[0]}: ${String(added)} movements added`);
     }
     case 'wallet': {
       const f = args.flags;

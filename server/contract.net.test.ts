@@ -209,6 +209,23 @@ describe('paging', () => {
     expect((await resident.getFeedPage('money', 1)).items[0].title).toBe('Пополнение депозита онлайн');
   });
 
+  test('a member given 2,000 more movements pages through all of them', async () => {
+    await signIn(NEWBIE_PHONE);
+    const before = (await resident.getFeedPage('all', 100)).items.length;
+    await adminCall('POST', `/admin/members/${encodeURIComponent(NEWBIE_PHONE)}/movements`, { count: 2000 });
+    const ids = new Set<string>();
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const page: import('@/data/records').FeedPage = await resident.getFeedPage('all', 100, cursor);
+      for (const item of page.items) ids.add(item.id);
+      cursor = page.nextCursor;
+      pages += 1;
+    } while (cursor && pages < 50);
+    expect(ids.size).toBe(before + 2000);
+    expect(pages).toBe(Math.ceil((before + 2000) / 100));
+  });
+
   test('kinds select money or bonus, and notifications page the same way', async () => {
     const money = await resident.getFeedPage('money', 100);
     const bonus = await resident.getFeedPage('bonus', 100);

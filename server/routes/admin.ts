@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 
 import type { NotificationMeta } from '../../src/data/records';
-import { addNotification, memberByPhone, type MemberRow } from '../club';
+import { addFeedItem, addNotification, memberByPhone, type MemberRow } from '../club';
 import { iso, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { FAULT_KINDS, type Fault, type FaultSwitch } from '../faults';
@@ -176,6 +176,36 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, faults: FaultSwi
       const { kind, title, body, meta } = request.body;
       const id = addNotification(db, member(ctx, request.params.phone).id, { kind, title, body, meta, createdAt: iso(ctx.now()) });
       return { id };
+    },
+  );
+
+  // A long history for a member, for trying the history tab with thousands of rows: money
+  // and bonus movements one hour apart back from now, written in one transaction.
+  app.post<{ Params: { phone: string }; Body: { count: number } }>(
+    '/admin/members/:phone/movements',
+    {
+      schema: {
+        params: PHONE_PARAMS,
+        body: object({ count: whole('Число движений — от 1 до 20000', 1, 20_000) }, ['count']),
+      },
+    },
+    async (request) => {
+      const m = member(ctx, request.params.phone);
+      const now = ctx.now();
+      db.transaction(() => {
+        for (let i = 0; i < request.body.count; i += 1) {
+          const money = i % 3 !== 2;
+          addFeedItem(db, m.id, {
+            source: money ? 'money' : 'bonus',
+            type: money ? (i % 2 ? 'deposit' : 'payment') : 'bonus_accrual',
+            title: money ? (i % 2 ? 'Пополнение депозита' : 'Оплата чека') : 'Начисление бонусов',
+            amount: money ? (100 + (i % 40) * 25) * 100 : 5 + (i % 60),
+            sign: money && i % 2 === 0 ? -1 : 1,
+            createdAt: iso(now - (i + 1) * 3_600_000),
+          });
+        }
+      })();
+      return { added: request.body.count };
     },
   );
 
