@@ -2,7 +2,7 @@
 // (it exposes the router and a log of demo calls): demo entry, a tab switch, and the heap
 // after opening and closing every sheet.
 const { newPage, tasksSince } = require('./web');
-const { median } = require('./stats');
+const { median, percentile } = require('./stats');
 
 const DEMO_DELAY_MS = 250;
 const NBSP = '\u00a0';
@@ -152,9 +152,48 @@ async function heapAfterSheets({ browser, url, row }) {
   });
 }
 
+/**
+ * 50 presses on the pay sheet's keypad (a digit, then erase, so that every press changes the
+ * amount): from each press to the frame that draws the new amount.
+ */
+async function keypad({ browser, url, row }) {
+  const { context, page, button } = await enterDemo(browser, url);
+  await button.click();
+  await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+  await page.evaluate(() => globalThis.__korvelRouter.push('/pay'));
+  await page.getByRole('button', { name: 'Стереть' }).waitFor();
+  await page.evaluate(() => {
+    const shown = document.querySelector('[aria-label^="Сумма"]');
+    const latencies = [];
+    let pressedAt = null;
+    document.addEventListener('pointerup', () => (pressedAt = performance.now()), { capture: true });
+    new MutationObserver(() => {
+      if (pressedAt === null) return;
+      const from = pressedAt;
+      pressedAt = null;
+      requestAnimationFrame(() => latencies.push(performance.now() - from));
+    }).observe(shown, { subtree: true, childList: true, characterData: true, attributes: true });
+    Object.defineProperty(window, '__benchKeypad', { value: latencies });
+  });
+  for (let i = 0; i < 25; i += 1) {
+    await page.getByRole('button', { name: String((i % 9) + 1), exact: true }).click();
+    await page.getByRole('button', { name: 'Стереть' }).click();
+  }
+  await page.waitForTimeout(100);
+  const latencies = await page.evaluate(() => window.__benchKeypad);
+  await context.close();
+  if (latencies.length < 50) throw new Error(`keypad: ${latencies.length} of 50 presses redrew the amount`);
+  row('keypad: press → amount redrawn, p95 of 50 presses', 'ms', [percentile(latencies, 0.95)], null, {
+    on: 'app',
+    max: 16,
+    text: 'p95 < 16 ms',
+  });
+}
+
 async function interactionRows(options) {
   await demoHome(options);
   await tabSwitch(options);
+  await keypad(options);
   await heapAfterSheets(options);
 }
 
