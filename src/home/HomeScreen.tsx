@@ -1,5 +1,8 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ClubCard } from '@/card/ClubCard';
 import { pagesItems, refreshMoney, useFeed, useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { FeedList } from '@/money/FeedList';
@@ -8,6 +11,8 @@ import { TabScroll } from '@/ui/tabs/TabScroll';
 import { bonus, money } from '@/ui/format';
 import { SectionHeader, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
+
+import { homeCardData } from './cardData';
 
 function Balances({ wallet }: { wallet: Wallet }) {
   return (
@@ -31,10 +36,18 @@ function Balances({ wallet }: { wallet: Wallet }) {
 }
 
 export function HomeScreen() {
+  const router = useRouter();
+  const openBonusRules = useCallback(() => router.push('/bonus-rules'), [router]);
   const wallet = useWallet();
   const recent = useFeed('all', 6);
   return (
     <TabScroll title="Главная" onRefresh={() => refreshMoney()}>
+      {/* the club card: a tap opens the bonus programme */}
+      {wallet.data ? (
+        <View style={styles.clubCard}>
+          <ClubCard data={homeCardData(wallet.data)} onPress={openBonusRules} />
+        </View>
+      ) : null}
       {wallet.data ? (
         <Balances wallet={wallet.data} />
       ) : (
@@ -51,6 +64,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  clubCard: { marginBottom: space.xl },
   card: { padding: space.xl, marginBottom: space.xl },
   hello: { ...type.headline, color: colors.text },
   figures: { flexDirection: 'row', gap: space.xxl, marginTop: space.lg },

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { useCardStyle } from '@/card/styles';
 import { useSession } from '@/data/session';
 import { NotificationRouting } from '@/push/NotificationRouting';
 import { SignedInEffects } from '@/push/SignedInEffects';
@@ -22,7 +23,8 @@ const SHEETS = [
 ] as const;
 
 /**
- * The navigation root. Restores the session once when first shown, hides the splash
+ * The navigation root. Restores the session and loads the stored card style once when
+ * first shown (neither waits for the other), hides the splash
  * as soon as the session is known, and exposes only the area the status allows:
  * the login screen when signed out (or still loading, under the splash), the tabs
  * and every sheet when signed in or in demo mode. When the status changes the
@@ -37,6 +39,7 @@ export function Root() {
 
   useEffect(() => {
     void useSession.getState().restore();
+    void useCardStyle.getState().load();
   }, []);
 
   useEffect(() => {

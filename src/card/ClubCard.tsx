@@ -1,0 +1,110 @@
+import { useIsFocused } from 'expo-router';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, type SharedValue } from 'react-native-reanimated';
+
+import { CardBack } from './CardBack';
+import { CARD_HINT, cardLabel, type CardData } from './cardData';
+import { CardFace } from './CardFace';
+import { backTurn, CARD_CORNER, frontTurn, leanTurn, PERSPECTIVE } from './motion';
+import { CARD_RATIO, LOOKS, useCardStyle, type CardStyleKey } from './styles';
+import { useCardSpin, useGravityTilt } from './useCardMotion';
+
+export type { CardData } from './cardData';
+
+export interface ClubCardProps {
+  data: CardData;
+  /** A style to draw instead of the member's chosen one (the style picker's previews). */
+  variant?: CardStyleKey;
+  /** What a tap does; without it a tap does nothing. */
+  onPress?: () => void;
+  /** Whether the card leans with the phone. */
+  motion?: boolean;
+  /** Whether the card has a back and reacts to touch. */
+  interactive?: boolean;
+}
+
+/** Listens to the gravity sensor while it is mounted; renders nothing. */
+function GravityTilt({ tx, ty }: { tx: SharedValue<number>; ty: SharedValue<number> }) {
+  useGravityTilt(tx, ty);
+  return null;
+}
+
+function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: SharedValue<number>, back: boolean) {
+  return useAnimatedStyle(() => {
+    const s = spin.get();
+    const x = tx.get();
+    return {
+      transform: [
+        { perspective: PERSPECTIVE },
+        { rotateY: `${back ? backTurn(s, x) : frontTurn(s, x)}deg` },
+        { rotateX: `${leanTurn(ty.get())}deg` },
+      ],
+    };
+  });
+}
+
+/**
+ * The member's club card as a physical object: it leans with the phone while its screen
+ * is in front (and motion is wanted), catches moving light, and, when interactive, spins
+ * about its vertical axis under a sideways swipe to show its back. Per-frame work (tilt,
+ * spin, light) only moves animated values on the drawing thread; React draws the layers
+ * again only when the data or the look change.
+ */
+export function ClubCard({ data, variant, onPress, motion = true, interactive = true }: ClubCardProps) {
+  const stored = useCardStyle((s) => s.style);
+  const look = LOOKS[variant ?? stored] ?? LOOKS.korvelium;
+  const focused = useIsFocused();
+  const reducedMotion = useReducedMotion();
+  const tilting = motion && focused && !reducedMotion;
+
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const width = useSharedValue(0);
+  const { spin, gesture } = useCardSpin(onPress);
+  const front = useSideStyle(spin, tx, ty, false);
+  const back = useSideStyle(spin, tx, ty, true);
+
+  const onLayout = (e: LayoutChangeEvent) => width.set(e.nativeEvent.layout.width);
+
+  const sides = (
+    <View style={styles.sides} collapsable={false}>
+      <Animated.View style={[styles.side, front]} pointerEvents="none" testID="card-front">
+        <CardFace look={look} data={data} tx={tx} ty={ty} width={width} />
+      </Animated.View>
+      {interactive ? (
+        <Animated.View style={[styles.side, back]} pointerEvents="none" testID="card-back">
+          <CardBack look={look} data={data} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole={onPress ? 'button' : 'summary'}
+      accessibilityLabel={cardLabel(data)}
+      accessibilityHint={onPress ? CARD_HINT : undefined}
+      accessibilityActions={onPress ? [{ name: 'activate' }] : undefined}
+      onAccessibilityAction={onPress ? () => onPress() : undefined}
+      pointerEvents={interactive ? 'auto' : 'none'}
+    >
+      {tilting ? <GravityTilt tx={tx} ty={ty} /> : null}
+      {interactive ? <GestureDetector gesture={gesture}>{sides}</GestureDetector> : sides}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: CARD_RATIO },
+  sides: { ...StyleSheet.absoluteFill },
+  side: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: CARD_CORNER,
+    backfaceVisibility: 'hidden',
+    boxShadow: '0 18px 36px rgba(0,0,0,0.45), 0 2px 6px rgba(0,0,0,0.3)',
+  },
+});
