@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,10 @@ import {
   carouselStep,
 } from './motion';
 import { CARD_STYLES, useCardStyle, type CardStyle } from './styles';
+
+function styleIndex(key: string): number {
+  return Math.max(0, CARD_STYLES.findIndex((s) => s.key === key));
+}
 
 /** What the previews show before the wallet has loaded (or when it cannot). */
 const SAMPLE: CardData = { nickname: 'korvel', tierLabel: 'Резидент', bonus: 1240, bonusHidden: false, expiring: null };
@@ -81,7 +85,12 @@ function CarouselItem({
 
 function Dots({ current }: { current: number }) {
   return (
-    <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View
+      style={styles.dots}
+      testID="card-style-dots"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       {CARD_STYLES.map((entry, i) => (
         <View key={entry.key} style={[styles.dot, i === current && styles.dotCurrent]} />
       ))}
@@ -107,37 +116,52 @@ export function CardStyleScreen() {
   const step = carouselStep(cardWidth);
   const inset = carouselInset(windowWidth, cardWidth);
 
-  // taken once, when the sheet opens
-  const [initial] = useState(() => Math.max(0, CARD_STYLES.findIndex((s) => s.key === useCardStyle.getState().style)));
-  const [current, setCurrent] = useState(initial);
-  const scroll = useSharedValue(initial * step);
-  const focus = useSharedValue(initial);
+  // The carousel opens at the stored style. A sheet opened at start-up can be drawn before
+  // the stored style has been read; until the member moves the carousel it follows the
+  // store, so it still opens on the stored style.
+  const [current, setCurrent] = useState(() => styleIndex(stored));
+  const [moved, setMoved] = useState(false);
+  const [placedFor, setPlacedFor] = useState(stored);
+  if (placedFor !== stored) {
+    setPlacedFor(stored);
+    if (!moved) setCurrent(styleIndex(stored));
+  }
+  const scroll = useSharedValue(current * step);
+  const focus = useSharedValue(current);
 
   const onFocus = (index: number) => {
     haptic.select();
+    setMoved(true);
     setCurrent(index);
   };
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (e) => {
-      const x = e.contentOffset.x;
-      scroll.set(x);
-      const next = carouselFocus(x, step, CARD_STYLES.length);
-      if (next !== focus.get()) {
-        focus.set(next);
-        scheduleOnRN(onFocus, next);
-      }
+  const onScroll = useAnimatedScrollHandler(
+    {
+      onScroll: (e) => {
+        const x = e.contentOffset.x;
+        scroll.set(x);
+        const next = carouselFocus(x, step, CARD_STYLES.length);
+        if (next !== focus.get()) {
+          focus.set(next);
+          scheduleOnRN(onFocus, next);
+        }
+      },
     },
-  }, [step]);
+    [step],
+  );
 
-  // The scroller opens at the stored style. Platforms that ignore contentOffset get there
-  // by one jump once the content is laid out.
+  // Platforms that ignore contentOffset (and a store read after the sheet was drawn) get
+  // the carousel there by one jump, which counts as no change of focus.
   const scroller = useRef<Animated.ScrollView>(null);
-  const placed = useRef(false);
+  useEffect(() => {
+    if (moved) return;
+    focus.set(current);
+    scroll.set(current * step);
+    scroller.current?.scrollTo({ x: current * step, animated: false });
+  }, [current, moved, step, focus, scroll]);
   const place = () => {
-    if (placed.current) return;
-    placed.current = true;
-    scroller.current?.scrollTo({ x: initial * step, animated: false });
+    if (!moved) scroller.current?.scrollTo({ x: current * step, animated: false });
   };
+
   const entry = CARD_STYLES[current];
   const chosen = entry.key === stored;
 
@@ -151,7 +175,7 @@ export function CardStyleScreen() {
           showsHorizontalScrollIndicator={false}
           snapToInterval={step}
           decelerationRate="fast"
-          contentOffset={{ x: initial * step, y: 0 }}
+          contentOffset={{ x: current * step, y: 0 }}
           onContentSizeChange={place}
           onScroll={onScroll}
           scrollEventThrottle={16}
