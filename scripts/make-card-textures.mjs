@@ -101,8 +101,9 @@ function rosette(x, y, { cx, cy, r0, r1, petals, depth, step, halfWidth }) {
   const r = Math.hypot(dx, dy);
   if (r < r0 - 20 || r > r1 + 20) return 0;
   const a = Math.atan2(dy, dx);
-  const wave = depth * Math.sin(petals * a + r / 34);
-  const wave2 = depth * Math.sin(petals * a - r / 34 + Math.PI);
+  // the phase turns slowly outwards, so the petals of successive rings sweep round
+  const wave = depth * Math.sin(petals * a + r / 60);
+  const wave2 = depth * Math.sin(petals * a - r / 60 + Math.PI);
   const g = 1 + (depth * petals) / Math.max(r, 1) / 2;
   const line = Math.max(levelLines(r + wave, step, halfWidth, g), levelLines(r + wave2, step, halfWidth, g));
   return line * smooth(r0 - 20, r0 + 30, r) * (1 - smooth(r1 - 40, r1 + 20, r));
@@ -162,7 +163,7 @@ function korvelium(x, y) {
   const v = y / H;
   let l = 0.74 + 0.13 * Math.exp(-((v - 0.32) ** 2) / 0.06) - 0.06 * u + 0.03 * (1 - v);
   l += brushed(x, y, 11) * 0.045 + grain(x, y, 11) * 0.012;
-  const ring = { cx: W * 0.8, cy: H * 0.5, r0: 70, r1: 300, petals: 18, depth: 9, step: 11, halfWidth: 0.55 };
+  const ring = { cx: W * 0.8, cy: H * 0.5, r0: 60, r1: 300, petals: 12, depth: 12, step: 12, halfWidth: 0.5 };
   // cut into the plate: a dark groove with a bright lip just below it
   const groove = rosette(x, y, ring);
   const lip = rosette(x, y - 1.4, ring);
@@ -245,9 +246,9 @@ function onyx(x, y) {
   l += 0.022 * Math.exp(-vein * 6) * (0.6 + fbm(u * 5, v * 5, 77, 3));
   const mesh = guillocheWaves(x, y, { step: 9, amplitude: 14, wavelength: 210, drift: 0.22, halfWidth: 0.45 });
   const band = 0.3 + 0.7 * smooth(0.1, 0.65, u);
-  l += mesh * 0.07 * band;
-  const ring = rosette(x, y, { cx: W * 0.84, cy: H * 0.46, r0: 60, r1: 250, petals: 14, depth: 8, step: 10, halfWidth: 0.45 });
-  l += ring * 0.055;
+  l += mesh * 0.1 * band;
+  const ring = rosette(x, y, { cx: W * 0.84, cy: H * 0.46, r0: 50, r1: 250, petals: 10, depth: 10, step: 11, halfWidth: 0.45 });
+  l += ring * 0.085;
   l += grain(x, y, 73) * 0.008;
   return [l * 255 * 1.0, l * 255 * 0.98, l * 255 * 1.06];
 }
@@ -278,16 +279,25 @@ function carbon(x, y) {
   return [l * 255 * 0.97, l * 255, l * 255 * 1.06];
 }
 
-/** Rainbow holographic foil with diffraction rings and sparkle. */
+/** Rainbow holographic foil: a silvery film whose colour bands follow diffraction rings. */
 function holo(x, y, w, h) {
   const u = x / w;
   const v = y / h;
-  const rings = Math.hypot(u - 0.3, v - 0.6) * 5.5;
-  const t = u * 0.9 + v * 0.5 + rings * 0.25 + fbm(u * 3, v * 3, 91, 3) * 0.5;
-  const [r, g, b] = hsv(t % 1, 0.42, 0.97);
-  const grating = 0.92 + 0.08 * Math.sin((u * 0.8 - v) * 180);
-  const spark = hash(x, y, 93) > 0.996 ? 0.35 : 0;
-  return [(r * grating + spark) * 255, (g * grating + spark) * 255, (b * grating + spark) * 255];
+  const rings = Math.hypot(u - 0.2, v - 0.85) * 3.2;
+  const t = rings + u * 0.35 + fbm(u * 2.5, v * 2.5, 91, 3) * 0.35;
+  // two orders of diffraction: broad bands and a finer repeat over them
+  const [r1, g1, b1] = hsv(t % 1, 0.5, 1);
+  const [r2, g2, b2] = hsv((t * 3.1 + 0.3) % 1, 0.35, 1);
+  const mix = 0.3 + 0.2 * Math.sin((u + v) * 40);
+  const grating = 0.88 + 0.12 * Math.sin((u * 0.7 - v) * 260 + rings * 20);
+  const metal = 0.78 + 0.22 * Math.sin(rings * 9);
+  const spark = hash(x, y, 93) > 0.993 ? 0.4 : 0;
+  const k = grating * metal;
+  return [
+    (lerp(r1, r2, mix) * k + spark) * 255,
+    (lerp(g1, g2, mix) * k + spark) * 255,
+    (lerp(b1, b2, mix) * k + spark) * 255,
+  ];
 }
 
 const PICTURES = {
