@@ -36,7 +36,7 @@ describe('demo mode', () => {
 
     await page.getByText('Привет, Демо').waitFor();
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
-    await page.getByText(`1${NBSP}240`, { exact: true }).waitFor();
+    await page.getByText(`1${NBSP}240`, { exact: true }).first().waitFor(); // on the club card too
     await page.getByText('Пополнение депозита онлайн').first().waitFor();
     await screenshot(page, 'demo-home');
 
