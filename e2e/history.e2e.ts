@@ -16,6 +16,9 @@ afterEach(async () => {
 const NBSP = '\u00a0';
 const MINUS = '\u2212';
 
+/** Everything but the home tab's club card, which stays drawn under the sheets with its wordmark and expiry line. */
+const offTheClubCard = (page: Page) => page.locator(':not([data-testid^="card-"] *)');
+
 /** Every movement row says its title and its signed amount; a row with a check says it opens. */
 const MOVEMENT = String.raw`, [+\u2212][\d\u00a0]+(,\d\d)? (⭐|₽)(\. Открыть чек)?$`;
 
@@ -65,7 +68,7 @@ describe('the history tab in demo mode', () => {
     await openHistory(page);
     await page.getByRole('button', { name: `Оплата чека, ${MINUS}1${NBSP}280 ₽. Открыть чек` }).click();
     await heading(page, 'Чек').waitFor();
-    await page.getByText('KORVEL', { exact: true }).waitFor();
+    await page.getByText('KORVEL', { exact: true }).and(offTheClubCard(page)).waitFor();
     await page.getByText('Капучино').waitFor();
     await page.getByText('×2', { exact: true }).waitFor();
     await page.getByText(`1${NBSP}330 ₽`, { exact: true }).waitFor();
@@ -90,7 +93,7 @@ describe('the bonus sheet in demo mode', () => {
     await heading(page, 'Бонусная программа').waitFor();
     await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).waitFor();
     await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).getByText(`1${NBSP}240`, { exact: true }).waitFor();
-    await page.getByText(/^180 сгорят/).waitFor();
+    await page.getByText(/^180 сгорят/).and(offTheClubCard(page)).waitFor();
     for (const text of ['5%', '50%', '90', 'дней', 'Вы — Резидент']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
