@@ -58,6 +58,15 @@ async function slowDrag(page: Page, card: Locator, points: number) {
   await page.mouse.up();
 }
 
+/** Waits until the style carousel rests with its last card, carbon, in the middle. */
+async function carbonInTheMiddle(page: Page) {
+  await page.waitForFunction(() => {
+    const cards = [...document.querySelectorAll('[role="region"][aria-label^="Карта клуба"]')];
+    const last = cards[cards.length - 1]?.getBoundingClientRect();
+    return !!last && cards.length === 6 && Math.abs(last.left + last.width / 2 - window.innerWidth / 2) < 1;
+  });
+}
+
 describe('the club card', () => {
   it('turns under a drag and settles on its back; a tap on the resting card opens the bonus rules', async () => {
     const page = await enterDemo(browser);
@@ -97,12 +106,7 @@ describe('the club card', () => {
     await page.getByText('Карбон', { exact: true }).waitFor();
     await carousel.waitFor({ state: 'detached' });
     await page.getByText('Плетение карбона с мягким бликом').waitFor();
-    // the carousel comes to rest with the last card in the middle
-    await page.waitForFunction(() => {
-      const cards = [...document.querySelectorAll('[role="region"][aria-label^="Карта клуба"]')];
-      const last = cards[cards.length - 1]?.getBoundingClientRect();
-      return !!last && cards.length === 6 && Math.abs(last.left + last.width / 2 - window.innerWidth / 2) < 1;
-    });
+    await carbonInTheMiddle(page);
     await screenshot(page, 'card-style-carbon');
 
     await page.getByRole('button', { name: 'Выбрать «Карбон»' }).click();
@@ -121,6 +125,11 @@ describe('the club card', () => {
     await heading(page, 'Главная').waitFor();
     await homeCard(page).waitFor();
     expect(await textureOf(homeCard(page))).toBe('carbon');
+    // and the style sheet opens on it
+    await navigateInApp(page, '/card-style');
+    await page.getByRole('button', { name: 'Выбрана' }).waitFor();
+    await page.getByText('Карбон', { exact: true }).waitFor();
+    await carbonInTheMiddle(page);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -83,7 +83,6 @@ it.each([
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Выбрана' })).toBeTruthy();
   expect(wideDot()).toBe(index);
-  expect(carousel().props.contentOffset).toEqual({ x: index * STEP, y: 0 });
 });
 
 it('a stored style read only after the sheet was drawn still opens it there', async () => {
@@ -94,7 +93,7 @@ it('a stored style read only after the sheet was drawn still opens it there', as
   await open('/card-style');
   expect(screen.getByText('Золото')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Выбрана' })).toBeTruthy();
-  expect(carousel().props.contentOffset).toEqual({ x: 2 * STEP, y: 0 });
+  expect(wideDot()).toBe(2);
   expect(haptic.select).not.toHaveBeenCalled();
 });
 

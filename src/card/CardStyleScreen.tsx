@@ -119,7 +119,8 @@ export function CardStyleScreen() {
   // The carousel opens at the stored style. A sheet opened at start-up can be drawn before
   // the stored style has been read; until the member moves the carousel it follows the
   // store, so it still opens on the stored style.
-  const [current, setCurrent] = useState(() => styleIndex(stored));
+  const [openedAt] = useState(() => styleIndex(stored));
+  const [current, setCurrent] = useState(openedAt);
   const [moved, setMoved] = useState(false);
   const [placedFor, setPlacedFor] = useState(stored);
   if (placedFor !== stored) {
@@ -175,7 +176,7 @@ export function CardStyleScreen() {
           showsHorizontalScrollIndicator={false}
           snapToInterval={step}
           decelerationRate="fast"
-          contentOffset={{ x: current * step, y: 0 }}
+          contentOffset={{ x: openedAt * step, y: 0 }}
           onContentSizeChange={place}
           onScroll={onScroll}
           scrollEventThrottle={16}
