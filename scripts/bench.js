@@ -164,7 +164,7 @@ function serverRow() {
     console.log('start-up…');
     await startupRows(browser, `${app.url}/`, `${blank.url}/`);
     console.log('interactions…');
-    await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, note: (text) => missed.push(text) });
+    await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, root: ROOT });
     console.log('club server…');
     serverRow();
     printTable(`Chromium ${browser.version()}`);

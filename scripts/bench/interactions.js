@@ -190,11 +190,121 @@ async function keypad({ browser, url, row }) {
   });
 }
 
+const APP_API_URL = 'http://127.0.0.1:8787';
+const RESIDENT_PHONE = '+79990000000';
+const MOVEMENTS = 2000;
+const FEED_PAGE = 30;
+
+/** A club server of its own, in memory on a free loopback port, through the command line. */
+function startClub(root) {
+  const { spawn } = require('node:child_process');
+  const { join } = require('node:path');
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/cli.ts', 'serve', '--port', '0', '--db', ':memory:'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (url) resolve({ url, stop: () => child.kill() });
+    });
+    child.on('exit', (code) => reject(new Error(`club server ended (${code})`)));
+  });
+}
+
+async function adminCall(base, method, path, body) {
+  const res = await fetch(base + path, {
+    method,
+    headers: { 'X-Korvel-Admin': '1', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+/**
+ * A member with 2,000 more movements on the club server: the history tab scrolled to its
+ * end. No long task over 100 ms, fewer than 200 rows alive at the end, and every page
+ * fetched once.
+ */
+async function longHistory({ browser, url, row, root }) {
+  const club = await startClub(root);
+  try {
+    const member = `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}`;
+    await adminCall(club.url, 'POST', `${member}/movements`, { count: MOVEMENTS });
+    const { token } = await adminCall(club.url, 'POST', `${member}/tokens`);
+    let feedItems = 0;
+    for (let cursor = null, first = true; first || cursor; first = false) {
+      const query = `kind=all&limit=100${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const res = await fetch(`${club.url}/api/resident/feed?${query}`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = await res.json();
+      feedItems += body.items.length;
+      cursor = body.nextCursor;
+    }
+    const { context, page } = await newPage(browser, {
+      init: { fn: (t) => sessionStorage.setItem('korvel_resident_token', t), arg: token },
+    });
+    const pages = [];
+    await context.route(`${APP_API_URL}/**`, (route) => {
+      const target = route.request().url().slice(APP_API_URL.length);
+      if (target.startsWith('/api/resident/feed') && target.includes('limit=30')) pages.push(target);
+      return route.continue({ url: club.url + target });
+    });
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console', m.text()));
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'История', exact: true }).click();
+    const list = page.getByTestId('history-list');
+    await list.waitFor();
+    const from = await page.evaluate(() => performance.now());
+    const box = await list.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // a member's scrolling: wheel steps of 800 points, a few per second, until the end of
+    // the list stays put (no page loading, the bottom reached)
+    const deadline = Date.now() + 120_000;
+    let still = 0;
+    let lastCount = -1;
+    while (Date.now() < deadline && still < 10) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(40);
+      const atEnd = await list.evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+        return scroller ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
+      });
+      still = atEnd && pages.length === lastCount ? still + 1 : 0;
+      lastCount = pages.length;
+    }
+    const tasks = await tasksSince(page, from);
+    const alive = await list.evaluate(
+      (el) => el.querySelectorAll('[aria-label^="Пополнение депозита"], [aria-label^="Оплата чека"], [aria-label^="Начисление бонусов"]').length,
+    );
+    await context.close();
+    row(`history: ${MOVEMENTS} more movements scrolled to the end, longest task`, 'ms', [tasks.reduce((m, t) => Math.max(m, t.duration), 0)], null, {
+      on: 'app',
+      max: 100,
+      text: 'none over 100 ms',
+    });
+    row('history: rows alive at the end', '', [alive], null, { on: 'app', max: 199, text: '< 200' });
+    // a last full page may be followed by one empty page that says the list has ended
+    const expected = Math.ceil(feedItems / FEED_PAGE) + (feedItems % FEED_PAGE === 0 ? 1 : 0);
+    row(`history: feed pages fetched (${feedItems} movements)`, '', [pages.length], null, {
+      on: 'app',
+      max: expected,
+      text: `${expected}, each once`,
+    });
+    if (new Set(pages).size !== pages.length) row('history: a page fetched twice', '', [pages.length - new Set(pages).size], null, { on: 'app', max: 0, text: 'none' });
+  } finally {
+    club.stop();
+  }
+}
+
 async function interactionRows(options) {
   await demoHome(options);
   await tabSwitch(options);
   await keypad(options);
   await heapAfterSheets(options);
+  await longHistory(options);
 }
 
-module.exports = { interactionRows, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };

@@ -118,7 +118,7 @@ describe('the form', () => {
     expect(screen.getByText(`Зачислим 1${NBSP}000 ₽ · банк +8% · к оплате 1${NBSP}080 ₽`)).toBeTruthy();
 
     await pressPay(`1${NBSP}080 ₽`);
-    expect(sent.find((r) => r.method === 'POST')).toMatchObject({
+    expect(sent.find((r) => r.method === 'POST' && r.path === '/auth/me/payments')).toMatchObject({
       path: '/auth/me/payments',
       body: { purpose: 'deposit', amount: 1000 },
     });
