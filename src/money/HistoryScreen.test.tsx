@@ -192,6 +192,28 @@ test('a failed first load shows its text with "Повторить", which loads 
   expect(screen.getByText('Движение a')).toBeTruthy();
 });
 
+test('a scroll that ends near the end asks for the next page, once, even when the list reported its end too early', async () => {
+  const sent = serveAnswers({
+    '/resident/feed': ({ path }) =>
+      path.includes('cursor=')
+        ? answer(200, { items: [movement('c', ago(3))], nextCursor: null })
+        : answer(200, { items: [movement('a', ago(0)), movement('b', ago(1))], nextCursor: 'next' }),
+  });
+  await openHistory();
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('history-list'), {
+      nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 800 } },
+    });
+  scrollTo(500); // 700 from the end: more than 0.4 of the visible length
+  await wait();
+  expect(feedOf(sent)).toHaveLength(1);
+  scrollTo(900);
+  scrollTo(1200); // a second scroll before the page is in
+  await wait();
+  expect(feedOf(sent).map((s) => s.path)).toEqual(['/resident/feed?kind=all&limit=30', '/resident/feed?kind=all&limit=30&cursor=next']);
+  expect(screen.getByText('Движение c')).toBeTruthy();
+});
+
 test('a failed further page keeps the days already shown', async () => {
   serveAnswers({
     '/resident/feed': ({ path }) =>

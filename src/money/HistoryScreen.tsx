@@ -1,5 +1,14 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { errorText } from '@/data/api';
 import { useFeed } from '@/data/queries';
@@ -14,6 +23,8 @@ import { FeedCard, openCheck } from './FeedList';
 import { Segmented } from './Segmented';
 
 const SKELETON_ROWS = 6;
+/** How near the end, in visible lengths, the next page is asked for. */
+const END_THRESHOLD = 0.4;
 
 /** One day of the list: its title, then its movements on one panel. */
 const DaySection = memo(
@@ -58,8 +69,21 @@ export function HistoryScreen() {
   const scroll = useTabScrollProps(reload);
 
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    // a page already on its way is not asked for again, however often the list asks
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  // The list reports its end once per content height, and it can report it before the
+  // rows it measures are in (the first page still loading, or the rows around the
+  // viewport not yet updated after a fast scroll): the next page would then never come.
+  // Every scroll that ends near the end asks as well; loadMore ignores the extra asks.
+  const onScroll = useCallback(
+    ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) loadMore();
+    },
+    [loadMore],
+  );
 
   const header = (
     <View style={styles.column}>
@@ -108,11 +132,15 @@ export function HistoryScreen() {
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
       onEndReached={loadMore}
-      onEndReachedThreshold={0.4}
-      // a day group is a few rows high: about two screens of them around the visible part
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={9}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      // a day group can be tens of rows high (a busy member's evening): a few days are
+      // enough for the first screen, new ones come two at a time, and about two screens
+      // are kept alive on each side of the visible part
+      initialNumToRender={4}
+      maxToRenderPerBatch={2}
+      windowSize={5}
     />
   );
 }
