@@ -252,7 +252,6 @@ async function longHistory({ browser, url, row, root }) {
       if (target.startsWith('/api/resident/feed') && target.includes('limit=30')) pages.push(target);
       return route.continue({ url: club.url + target });
     });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console', m.text()));
     await page.goto(url);
     await page.getByRole('tab', { name: 'История', exact: true }).click();
     const list = page.getByTestId('history-list');
