@@ -298,12 +298,91 @@ async function longHistory({ browser, url, row, root }) {
   }
 }
 
+/** Counts React commits through the hook React calls on every commit when one is installed. */
+function countCommits() {
+  let commits = 0;
+  let nextId = 1;
+  Object.defineProperty(window, '__benchCommits', { get: () => commits });
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = nextId++;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+/**
+ * A 2-second spin of the home card with the mouse: a drag across it, then a fling. Frames
+ * drawn per second while it turns, the longest task, and React commits after the press.
+ */
+async function cardSpin({ browser, url, runs, row }) {
+  const fps = [];
+  const longest = [];
+  const commits = [];
+  for (let i = 0; i < Math.min(runs, 5); i += 1) {
+    const { context, page } = await newPage(browser, { init: { fn: countCommits } });
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+    const card = page.getByRole('button', { name: /^Карта клуба, статус/ });
+    await card.waitFor();
+    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    await page.waitForTimeout(1500); // the home tab's entrance and rolling figures are done
+    const box = await card.boundingBox();
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width * 0.2;
+    await page.mouse.move(x, y);
+    const before = await page.evaluate(() => window.__benchCommits);
+    // the count must see the start-up's commits, or it would report none whatever happens
+    if (!(before > 0)) throw new Error('card: React commits cannot be counted in this build');
+    const from = await page.evaluate(() => {
+      const frames = [];
+      const tick = (t) => {
+        frames.push(t);
+        if (frames.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      Object.defineProperty(window, '__benchFrames', { value: frames });
+      return performance.now();
+    });
+    await page.mouse.down();
+    // 1.2 s of dragging back and forth, then a quick throw to the right
+    for (let step = 0; step < 72; step += 1) {
+      await page.mouse.move(x + Math.sin(step / 8) * box.width * 0.3 + box.width * 0.3, y);
+      await page.waitForTimeout(16);
+    }
+    for (let step = 1; step <= 4; step += 1) await page.mouse.move(x + box.width * (0.3 + step * 0.12), y);
+    const turn = await card.evaluate((el) => /rotateY\((-?[\d.e+-]+)deg\)/.exec(el.querySelector('[data-testid="card-front"]')?.style.transform ?? '')?.[1]);
+    if (!turn || Math.abs(Number(turn)) < 10) throw new Error(`card: the drag did not turn the card (${turn})`);
+    await page.mouse.up();
+    await page.waitForTimeout(2000 - 72 * 16);
+    const frames = await page.evaluate((start) => window.__benchFrames.filter((t) => t >= start && t <= start + 2000), from);
+    fps.push((frames.length - 1) / ((frames[frames.length - 1] - frames[0]) / 1000));
+    longest.push((await tasksSince(page, from)).reduce((m, t) => Math.max(m, t.duration), 0));
+    commits.push((await page.evaluate(() => window.__benchCommits)) - before);
+    await context.close();
+  }
+  row('card: frames per second during a 2 s spin and fling', '/s', fps, null, { on: 'app', stat: 'min', min: 58, text: '≥ 58 fps' });
+  row('card: longest task during the spin', 'ms', longest, null, { on: 'app', stat: 'max', max: 50, text: 'none over 50 ms' });
+  row('card: React commits after the press', '', commits, null, { on: 'app', stat: 'max', max: 0, text: 'none' });
+}
+
 async function interactionRows(options) {
   await demoHome(options);
   await tabSwitch(options);
   await keypad(options);
+  await cardSpin(options);
   await heapAfterSheets(options);
   await longHistory(options);
 }
 
-module.exports = { interactionRows, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
