@@ -2,7 +2,7 @@
 // against a blank Expo Router app (bench/blank) built from the same packages, because
 // absolute times on a shared machine are noisy. Not part of `npm test`.
 //
-// Usage: npm run bench [-- --runs 11] [-- --no-android]
+// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,bundles,interactions,server]
 // Prints a table (min / median / max per figure, and the per-run paired ratio against the
 // baseline), then the targets missed; exits 1 when one is missed.
 const { execFileSync, spawnSync } = require('node:child_process');
@@ -24,6 +24,9 @@ const OUT = join(ROOT, 'e2e/.out/bench');
 const arg = (name) => process.argv.indexOf(name);
 const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 11;
 const ANDROID = arg('--no-android') < 0;
+// --only startup,bundles,interactions,server: a part of the table, for working on one figure
+const ONLY = arg('--only') > 0 ? process.argv[arg('--only') + 1].split(',') : null;
+const wanted = (part) => !ONLY || ONLY.includes(part);
 const bin = (name) => join(ROOT, 'node_modules/.bin', name);
 
 function exportBuild(cwd, platform, outDir, extraEnv = {}) {
@@ -142,11 +145,13 @@ function serverRow() {
   exportBuild(ROOT, 'web', appWeb, { APP_VARIANT: 'development', EXPO_PUBLIC_E2E: '1' });
   exportBuild(BLANK, 'web', blankWeb);
 
-  const appJs = files(join(appWeb, '_expo'), '.js');
-  const blankJs = files(join(blankWeb, '_expo'), '.js');
-  row('web JS, raw', 'KB', [rawBytes(appJs)], [rawBytes(blankJs)]);
-  row('web JS, gzip', 'KB', [gzipBytes(appJs)], [gzipBytes(blankJs)], { on: 'ratio', max: 1.3, text: '≤ 1.3× blank' });
-  if (ANDROID) {
+  if (wanted('bundles')) {
+    const appJs = files(join(appWeb, '_expo'), '.js');
+    const blankJs = files(join(blankWeb, '_expo'), '.js');
+    row('web JS, raw', 'KB', [rawBytes(appJs)], [rawBytes(blankJs)]);
+    row('web JS, gzip', 'KB', [gzipBytes(appJs)], [gzipBytes(blankJs)], { on: 'ratio', max: 1.3, text: '≤ 1.3× blank' });
+  }
+  if (ANDROID && wanted('bundles')) {
     const appAndroid = join(OUT, 'app-android');
     const blankAndroid = join(OUT, 'blank-android');
     exportBuild(ROOT, 'android', appAndroid);
@@ -161,12 +166,18 @@ function serverRow() {
   const [app, blank] = await Promise.all([serveDist(appWeb), serveDist(blankWeb)]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    console.log('start-up…');
-    await startupRows(browser, `${app.url}/`, `${blank.url}/`);
-    console.log('interactions…');
-    await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, root: ROOT });
-    console.log('club server…');
-    serverRow();
+    if (wanted('startup')) {
+      console.log('start-up…');
+      await startupRows(browser, `${app.url}/`, `${blank.url}/`);
+    }
+    if (wanted('interactions')) {
+      console.log('interactions…');
+      await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, root: ROOT });
+    }
+    if (wanted('server')) {
+      console.log('club server…');
+      serverRow();
+    }
     printTable(`Chromium ${browser.version()}`);
   } finally {
     await browser.close();
