@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -25,7 +25,7 @@ const NBSP = '\u00a0';
 async function signedIn(): Promise<Page> {
   const token = await club.tokenFor(RESIDENT_PHONE);
   const page = await openApp(browser, '/', { token, server: club });
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   return page;
 }
 
@@ -33,7 +33,7 @@ describe('signed in against the club server', () => {
   it('the home tab shows the wallet the server holds for the member', async () => {
     const page = await signedIn();
     // the seeded resident is not the demo member: these come from the server
-    await page.getByText('Привет, Ворон').waitFor();
+    await page.getByText('@Ворон').first().waitFor();
     await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
     await screenshot(page, 'club-home');
     expect(pageErrors(page)).toEqual([]);
@@ -41,11 +41,11 @@ describe('signed in against the club server', () => {
 
   it('a revoked session sends the app back to the login screen on reload', async () => {
     const page = await signedIn();
-    await page.getByText('Привет, Ворон').waitFor();
+    await page.getByText('@Ворон').first().waitFor();
     await club.revoke(RESIDENT_PHONE);
     await page.reload();
     await page.getByText(LOGIN_TEXT).waitFor();
-    expect(await heading(page, 'Главная').count()).toBe(0);
+    expect(await homeHeading(page).count()).toBe(0);
     expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });

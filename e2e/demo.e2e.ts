@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +34,8 @@ describe('demo mode', () => {
       if (!r.url().startsWith(new URL(page.url()).origin)) requests.push(r.url());
     });
 
-    await page.getByText('Привет, Демо').waitFor();
+    await homeHeading(page).filter({ hasText: ' · демо' }).waitFor();
+    await page.getByText('@Демо').first().waitFor();
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
     await page.getByText(`1${NBSP}240`, { exact: true }).first().waitFor(); // on the club card too
     await page.getByText('Пополнение депозита онлайн').first().waitFor();
@@ -66,7 +67,7 @@ describe('demo mode', () => {
     await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
     await screenshot(page, 'demo-check');
     await page.getByLabel('Закрыть').click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
+import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,10 +30,10 @@ describe('start-up', () => {
 
   it('a stored token opens the home tab, and a reload keeps it', async () => {
     const page = await openApp(browser, '/', { token: 'stored-token' });
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     await screenshot(page, 'home');
     await page.reload();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 });
@@ -57,7 +57,7 @@ describe('unknown addresses', () => {
     const page = await openApp(browser, '/no-such-page', { token: 'stored-token' });
     await heading(page, 'Такой страницы нет').waitFor();
     await page.getByRole('button', { name: 'На главную' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
@@ -70,7 +70,7 @@ describe('sheets', () => {
     const page = await openApp(browser, path, { token: 'stored-token' });
     await heading(page, title).waitFor();
     await page.getByLabel('Закрыть', { exact: true }).click();
-    await heading(page, tab).waitFor();
+    await (tab === 'Главная' ? homeHeading(page) : heading(page, tab)).waitFor();
     expect(new URL(page.url()).pathname).toBe(fallback);
   });
 

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,7 +49,7 @@ describe('the floating tab bar', () => {
     ];
     for (const [name, shot] of tabs) {
       await tab(page, name).click();
-      await heading(page, name).waitFor();
+      await (name === 'Главная' ? homeHeading(page) : heading(page, name)).waitFor();
       await pillUnder(page, name);
       for (const other of ['Главная', 'История', 'Профиль']) {
         expect(await tab(page, other).getAttribute('aria-selected')).toBe(String(other === name));

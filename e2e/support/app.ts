@@ -94,11 +94,19 @@ export function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
+/** The home tab's title: a greeting by the hour, marked in demo mode. */
+export const HOME_TITLE = /^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер)( · демо)?$/;
+
+/** The home tab's title, found as a screen reader announces it. */
+export function homeHeading(page: Page) {
+  return page.getByRole('heading', { name: HOME_TITLE });
+}
+
 /** Opens the app signed out and enters demo mode from the login screen. */
 export async function enterDemo(browser: Browser): Promise<Page> {
   const page = await openApp(browser, '/');
   await page.getByRole('button', { name: 'Посмотреть демо' }).click();
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   return page;
 }
 

@@ -123,7 +123,7 @@ function Statistics({ summary }: { summary: EveningsSummary }) {
 
 function StatTile({ title, value, color }: { title: string; value: string; color: string }) {
   return (
-    <Surface style={styles.tile}>
+    <Surface style={styles.tile} accessible accessibilityLabel={`${title}: ${value}`}>
       <Text style={type.caption} numberOfLines={1}>
         {title}
       </Text>

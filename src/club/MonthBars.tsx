@@ -33,17 +33,19 @@ export function MonthBars({ months, selected }: { months: Month[]; selected?: Ga
           </Text>
           <View style={styles.area}>
             {counts[i] > 0 ? (
-              GAME_KEYS.filter((key) => month[key] > 0).map((key) => (
-                <View
-                  key={key}
-                  testID={`month-${i}-${key}`}
-                  style={{
-                    height: (month[key] / scale) * BAR_AREA,
-                    backgroundColor: EVENING_COLORS[key],
-                    opacity: selected && selected !== key ? 0.25 : 1,
-                  }}
-                />
-              ))
+              <View style={styles.stack}>
+                {GAME_KEYS.filter((key) => month[key] > 0).map((key) => (
+                  <View
+                    key={key}
+                    testID={`month-${i}-${key}`}
+                    style={{
+                      height: (month[key] / scale) * BAR_AREA,
+                      backgroundColor: EVENING_COLORS[key],
+                      opacity: selected && selected !== key ? 0.25 : 1,
+                    }}
+                  />
+                ))}
+              </View>
             ) : (
               <View testID={`month-${i}-empty`} style={styles.empty} />
             )}
@@ -61,15 +63,9 @@ const styles = StyleSheet.create({
   chart: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   column: { flex: 1, alignItems: 'center', gap: space.xs, minWidth: 0 },
   count: { ...type.caption, fontWeight: '700', fontVariant: ['tabular-nums'], color: colors.textBody },
-  area: {
-    height: BAR_AREA,
-    width: '100%',
-    maxWidth: BAR_WIDTH,
-    borderRadius: 8,
-    overflow: 'hidden',
-    justifyContent: 'flex-end',
-    gap: 2,
-  },
+  area: { height: BAR_AREA, width: '100%', maxWidth: BAR_WIDTH, justifyContent: 'flex-end' },
+  // one month's bar: rounded at both ends, packed to the bottom, never above the area
+  stack: { maxHeight: BAR_AREA, borderRadius: 8, overflow: 'hidden', justifyContent: 'flex-end', gap: 2 },
   empty: { height: EMPTY_BAR, borderRadius: EMPTY_BAR / 2, backgroundColor: 'rgba(255,255,255,0.12)' },
   month: { ...type.caption },
 });

@@ -1,34 +1,76 @@
 /*
- * The home tab fed by answers that are not what the records promise: it shows what it can
- * and a Russian text for the rest, and never breaks.
+ * The home tab on the real routes, fed by a stubbed server: what each block shows for a
+ * wallet, where its controls lead, how pulling down waits for the reload, and that answers
+ * which are not what the records promise never break it.
  */
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
+import { initialDemoState } from '@/data/demo/fixtures';
 import { queryClient } from '@/data/queries';
-import { TOKEN_KEY } from '@/data/session';
+import { MALFORMED_TEXT, type Collection, type Wallet } from '@/data/records';
+import { TOKEN_KEY, useSession } from '@/data/session';
+import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
+import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
+import { GlassIconButton } from '@/ui/kit';
+
+import { HOME_TITLE } from './greeting';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
-type Answer = { status: number; body: string };
+const demo = initialDemoState(Date.now());
+const FUND = demo.wallet.collections[0];
+const NBSP = '\u00a0';
 
-function answer(status: number, body: unknown): Answer {
-  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+function walletWith(change: Partial<Wallet> = {}): Wallet {
+  return { ...demo.wallet, ...change };
 }
 
-function serve(routes: Record<string, Answer>) {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const path = new URL(String(input)).pathname.replace(/^\/api/, '');
-    const { status, body } = routes[path] ?? answer(404, {});
-    return new Response(status === 204 ? null : body, { status });
-  });
+const monthlyPaidAhead: Collection = {
+  ...FUND,
+  id: 'c-ahead',
+  name: 'Зал',
+  topUp: 0,
+  paid: true,
+  prepaidMonths: 2,
+};
+
+type Routes = Record<string, Answer | ((sent: Sent) => Answer)>;
+
+function routes(wallet: unknown, more: Routes = {}): Routes {
+  return {
+    '/resident/wallet': answer(200, wallet),
+    '/resident/feed': answer(200, { items: demo.feed.slice(0, 6), nextCursor: 'next' }),
+    '/resident/stream': answer(200, { live: null, channels: [], donate: [], lastEndedAt: null }),
+    '/resident/evenings': answer(200, { categories: [], others: [], months: [] }),
+    ...more,
+  };
 }
 
-async function openHome() {
+let app: ReturnType<typeof renderRouter>;
+
+async function openHome(served: Routes) {
+  const sent = serveAnswers(served);
   saved.set(TOKEN_KEY, 'token');
-  renderRouter('src/app', { initialUrl: '/' });
+  app = renderRouter('src/app', { initialUrl: '/' });
   // the restore, the first fetches and their retries with back-off
   await act(() => jest.advanceTimersByTimeAsync(8000));
+  return sent;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const noButton = (name: string) => expect(screen.queryByRole('button', { name })).toBeNull();
+
+type Node = { props?: { accessibilityLabel?: unknown }; children?: (Node | string)[] | null };
+
+/** Every text on screen and every name a screen reader says. */
+function shownTexts(node: Node | Node[] | string | null = screen.toJSON() as Node | null): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap((n) => shownTexts(n));
+  const label = node.props?.accessibilityLabel;
+  return [...(typeof label === 'string' ? [label] : []), ...(node.children ?? []).flatMap((n) => shownTexts(n))];
 }
 
 beforeEach(() => {
@@ -38,24 +80,238 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('a wallet without collections or figures and a feed whose items are no list', async () => {
-  serve({
-    '/resident/wallet': answer(200, { profile: { nickname: 'Лис' }, deposit: 'много', collections: null }),
-    '/resident/feed': answer(200, { items: { id: 'm:1' }, nextCursor: 7 }),
+describe('with the wallet loaded', () => {
+  it('greets, rings the bell with a dot, and shows the blocks in their order', async () => {
+    await openHome(routes(walletWith({ debt: 350, collections: [...demo.wallet.collections, monthlyPaidAhead] })));
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
+    expect(screen.UNSAFE_getByType(GlassIconButton).props.dot).toBe(true);
+    expect(screen.getByText(`2${NBSP}400 ₽`)).toBeTruthy();
+    expect(screen.getByText('К оплате')).toBeTruthy();
+    // owed first, the debt leading; settled after, in the wallet's order
+    const titles = ['Долг', 'Фонд клуба', 'Кубок Korvel', 'Зал'];
+    const shown = shownTexts().filter((t) => titles.includes(t));
+    expect(shown).toEqual(titles);
+    expect(screen.getByText('Оплачено · Сентябрь 2026 · вперёд на 2 месяца')).toBeTruthy();
+    expect(screen.getByText('Оплачено · Добровольный сбор')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Оплатить' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Вперёд' })).toHaveLength(1);
+    // a resident sees no progress card
+    expect(screen.queryByText('До статуса «Резидент»')).toBeNull();
   });
-  await openHome();
-  expect(screen.getByText('Привет, Лис')).toBeTruthy();
-  expect(screen.getByText('0 ₽')).toBeTruthy();
-  expect(screen.getByText('Операций пока нет')).toBeTruthy();
+
+  it.each([
+    ['"Пополнить"', 'Пополнить', 0, { purpose: 'deposit' }],
+    ['the debt', 'Оплатить', 0, { purpose: 'debt' }],
+    ['an unpaid collection', 'Оплатить', 1, { purpose: 'fund', collectionId: FUND.id }],
+    ['"Вперёд"', 'Вперёд', 0, { purpose: 'fund', collectionId: 'c-ahead' }],
+  ])('%s opens the pay sheet with its purpose', async (_name, label, index, params) => {
+    await openHome(routes(walletWith({ debt: 350, collections: [FUND, monthlyPaidAhead] })));
+    fireEvent.press(screen.getAllByRole('button', { name: label })[index]);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.getPathname()).toBe('/pay');
+    expect(app.getSearchParams()).toEqual(params);
+  });
+
+  it('with online payment off shows no pay button, the cashier caption, and the note only while something is owed', async () => {
+    await openHome(routes(walletWith({ pay: { online: false } })));
+    noButton('Пополнить');
+    noButton('Оплатить');
+    expect(screen.getByText('Пополнить можно')).toBeTruthy();
+    expect(screen.getByText('на кассе клуба')).toBeTruthy();
+    expect(screen.getByText('Онлайн-оплата временно недоступна — оплатить можно на кассе клуба.')).toBeTruthy();
+  });
+
+  it('with online payment off and everything settled is headed "Взносы", without the note or "Вперёд"', async () => {
+    await openHome(routes(walletWith({ pay: { online: false }, collections: [monthlyPaidAhead] })));
+    expect(screen.getByText('Взносы')).toBeTruthy();
+    noButton('Вперёд');
+    expect(screen.queryByText(/Онлайн-оплата временно недоступна/)).toBeNull();
+  });
+
+  it('a member with nothing to pay, a pending registration and visits to go sees the notice and the progress', async () => {
+    await openHome(
+      routes(
+        walletWith({
+          collections: [{ ...FUND, excluded: true }],
+          registration: 'pending',
+          unreadNotifications: 0,
+          visitProgress: { tier: 'newbie', visits: 3, threshold: 10, remaining: 7, isResident: false },
+        }),
+      ),
+    );
+    expect(screen.queryByText('К оплате')).toBeNull();
+    expect(screen.queryByText('Взносы')).toBeNull();
+    expect(screen.queryByText('Фонд клуба')).toBeNull();
+    expect(screen.getByText('Регистрация на проверке')).toBeTruthy();
+    expect(screen.getByText('3/10')).toBeTruthy();
+    expect(screen.getByText('Ещё 7 посещений — и вы Резидент')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(GlassIconButton).props.dot).toBe(false);
+  });
+
+  it('a live broadcast and the evenings each show their card, and lead to their sheets', async () => {
+    await openHome(
+      routes(demo.wallet, {
+        '/resident/stream': answer(200, { live: { id: 'x', title: 'Финал кубка', watch: [], donate: [] } }),
+        '/resident/evenings': answer(200, {
+          categories: [
+            { key: 'city', label: 'Городская', count: 2 },
+            { key: 'board', label: 'Настолки', count: 2 },
+          ],
+          months: [],
+        }),
+      }),
+    );
+    expect(screen.getByText('Городская · 2')).toBeTruthy();
+    expect(screen.getByText('Настолки · 2')).toBeTruthy();
+    fireEvent.press(button('Игровые вечера: 4, любимый — Городская'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.getPathname()).toBe('/evenings');
+  });
+
+  it('the live banner opens the stream sheet', async () => {
+    await openHome(
+      routes(demo.wallet, {
+        '/resident/stream': answer(200, { live: { id: 'x', title: 'Финал кубка', watch: [], donate: [] } }),
+      }),
+    );
+    fireEvent.press(button('Сейчас в эфире: Финал кубка. Смотреть'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.getPathname()).toBe('/stream');
+  });
+
+  it('shows three of the six movements, and "Все" switches to the history', async () => {
+    await openHome(routes(demo.wallet));
+    expect(screen.getAllByText('5% начисление за чек')).toHaveLength(1);
+    expect(screen.getByText('Пополнение депозита онлайн')).toBeTruthy();
+    expect(screen.queryByText('Оплата бонусами')).toBeNull();
+    fireEvent.press(button('Все'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.getPathname()).toBe('/history');
+  });
+
+  it('without evenings or movements shows the invitation and the empty list, without "Все"', async () => {
+    await openHome(
+      routes(demo.wallet, {
+        '/resident/feed': answer(503, {}),
+        '/resident/evenings': answer(200, { categories: [{ key: 'none', label: 'Без вечера', count: 3 }] }),
+      }),
+    );
+    expect(screen.getByText('Сыграйте первый вечер — здесь появится ваша статистика игр')).toBeTruthy();
+    expect(screen.getByText('Операций пока нет')).toBeTruthy();
+    noButton('Все');
+  });
+
+  it('in demo mode the greeting is marked', async () => {
+    await openHome(routes(demo.wallet));
+    await act(async () => useSession.setState({ status: 'demo' }));
+    expect(screen.getByRole('header', { name: / · демо$/ })).toBeTruthy();
+  });
 });
 
-test('an HTML page for the wallet and a failing feed show their texts with "Повторить"', async () => {
-  serve({
-    '/resident/wallet': answer(200, '<html><body>Bad gateway</body></html>'),
-    '/resident/feed': answer(502, { error: 'Касса обновляется, загляните через минуту' }),
+describe('pulling down', () => {
+  it.each(['/resident/wallet', '/resident/feed'])(
+    'keeps the spinner until %s is back, asking for it once',
+    async (held) => {
+      const sent = await openHome(routes(demo.wallet));
+      const served = (globalThis.fetch as jest.Mock).getMockImplementation()!;
+      let release = () => undefined as void;
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        if (new URL(String(input)).pathname === `/api${held}`) await hold;
+        return served(input, init);
+      });
+      const before = sent.filter((s) => s.path.startsWith(held)).length;
+
+      await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+      release();
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(sent.filter((s) => s.path.startsWith(held)).length).toBe(before + 1);
+    },
+  );
+});
+
+describe('before the wallet has come', () => {
+  it('an HTML page for the wallet shows its text with "Повторить", which asks again', async () => {
+    let calls = 0;
+    await openHome(
+      routes(null, {
+        '/resident/wallet': () =>
+          ++calls > 3 ? answer(200, demo.wallet) : answer(200, '<html><body>Bad gateway</body></html>'),
+      }),
+    );
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(screen.getByText(MALFORMED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Депозит')).toBeNull();
+    fireEvent.press(button('Повторить'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Депозит')).toBeTruthy();
   });
-  await openHome();
-  expect(screen.getByText('Сервер прислал непонятный ответ. Попробуйте позже.')).toBeTruthy();
-  expect(screen.getByText('Касса обновляется, загляните через минуту')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: 'Повторить' })).toHaveLength(2);
+
+  it('a later failed refresh keeps the wallet on screen', async () => {
+    let calls = 0;
+    await openHome(
+      routes(null, {
+        '/resident/wallet': () => (++calls === 1 ? answer(200, demo.wallet) : answer(500, {})),
+      }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(40000)); // the next poll fails, with its retries
+    expect(calls).toBeGreaterThan(1);
+    expect(screen.getByText('Депозит')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+  });
+
+  it('shows placeholders while it loads', async () => {
+    serveAnswers(routes(demo.wallet));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => undefined));
+    saved.set(TOKEN_KEY, 'token');
+    renderRouter('src/app', { initialUrl: '/' });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.queryByText('Депозит')).toBeNull();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
+  });
+});
+
+describe('answers a broken server might send', () => {
+  it('a wallet without collections or figures and a feed whose items are no list', async () => {
+    await openHome(
+      routes(
+        { profile: { nickname: 'Лис' }, deposit: 'много', collections: null },
+        { '/resident/feed': answer(200, { items: { id: 'm:1' }, nextCursor: 7 }) },
+      ),
+    );
+    expect(screen.getByText('0 ₽')).toBeTruthy();
+    expect(screen.queryByText('К оплате')).toBeNull();
+    expect(screen.getByText('Операций пока нет')).toBeTruthy();
+  });
+
+  it.each(HOSTILE_ANSWERS)('%s, from every endpoint', async (_name, body) => {
+    const hostile = answer(200, body);
+    await openHome({
+      '/resident/wallet': hostile,
+      '/resident/feed': hostile,
+      '/resident/stream': hostile,
+      '/resident/evenings': hostile,
+    });
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
+    expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
+  });
+
+  it('a wallet of hostile values inside a sound frame', async () => {
+    await openHome(
+      routes({
+        ...demo.wallet,
+        bonusExpiring: { amount: 'много', date: 'скоро' },
+        visitProgress: { tier: 'newbie', visits: 'x', threshold: null, remaining: 2 },
+        collections: [{ id: 7, name: null, kind: 'recurring', topUp: 'десять', prepaidMonths: -1 }],
+      }),
+    );
+    expect(screen.getByText('0/0')).toBeTruthy();
+    expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
+  });
 });

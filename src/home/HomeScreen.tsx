@@ -1,75 +1,107 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { router, Stack } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ClubCard } from '@/card/ClubCard';
-import { pagesItems, refreshMoney, useFeed, useWallet } from '@/data/queries';
-import type { Wallet } from '@/data/records';
-import { FeedList } from '@/money/FeedList';
-import { QueryState } from '@/ui/screen/QueryState';
+import { summarize } from '@/club/evenings';
+import { errorText } from '@/data/api';
+import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
+import { useSession } from '@/data/session';
+import { EmptyState, GlassButton, GlassIconButton, Skeleton } from '@/ui/kit';
 import { TabScroll } from '@/ui/tabs/TabScroll';
-import { bonus, money } from '@/ui/format';
-import { SectionHeader, Surface } from '@/ui/kit';
-import { colors, space, type } from '@/ui/theme';
+import { radius, space } from '@/ui/theme';
 
-import { homeCardData } from './cardData';
+import { greeting } from './greeting';
+import {
+  CardBlock,
+  DepositCard,
+  DuesBlock,
+  EveningsCard,
+  LatestMovements,
+  LiveBanner,
+  ProgressCard,
+  RegistrationNotice,
+} from './HomeBlocks';
 
-function Balances({ wallet }: { wallet: Wallet }) {
-  return (
-    <Surface style={styles.card}>
-      <Text style={styles.hello}>Привет, {wallet.profile.nickname || 'резидент'}</Text>
-      <View style={styles.figures}>
-        <View style={styles.figure}>
-          <Text style={styles.label}>Депозит</Text>
-          <Text style={styles.value}>{money(wallet.deposit)}</Text>
-        </View>
-        {wallet.bonusHidden ? null : (
-          <View style={styles.figure}>
-            <Text style={styles.label}>Бонусы</Text>
-            <Text style={styles.value}>{bonus(wallet.bonus)}</Text>
-          </View>
-        )}
-      </View>
-      {wallet.debt > 0 ? <Text style={styles.debt}>Долг {money(wallet.debt)}</Text> : null}
-    </Surface>
-  );
-}
+/** The short feed of the home tab: one page of this many, of which the first three show. */
+export const HOME_FEED_PAGE = 6;
+
+/** The placeholders while the wallet loads: card, deposit, dues, the rest. */
+const SKELETONS = [
+  { height: 212, rounded: radius.card },
+  { height: 96, rounded: radius.tile },
+  { height: 150, rounded: radius.card },
+  { height: 200, rounded: radius.card },
+];
 
 export function HomeScreen() {
-  const router = useRouter();
-  const openBonusRules = useCallback(() => router.push('/bonus-rules'), [router]);
   const wallet = useWallet();
-  const recent = useFeed('all', 6);
+  const feed = useFeed('all', HOME_FEED_PAGE);
+  const stream = useStream();
+  const evenings = useEvenings();
+  const demo = useSession((s) => s.status === 'demo');
+
+  // worked out when the screen is built, and again only when demo mode comes or goes
+  const title = useMemo(() => greeting(new Date(), demo), [demo]);
+
+  // Pulling down reloads every money screen and keeps the spinner until the wallet and
+  // the short feed are back. The fetches that `refreshMoney` starts are joined, not restarted.
+  const { refetch: refetchWallet } = wallet;
+  const { refetch: refetchFeed } = feed;
+  const refresh = useCallback(async () => {
+    refreshMoney();
+    await Promise.all([refetchWallet({ cancelRefetch: false }), refetchFeed({ cancelRefetch: false })]);
+  }, [refetchWallet, refetchFeed]);
+
+  const stats = useMemo(() => (evenings.data ? summarize(evenings.data) : null), [evenings.data]);
+  const data = wallet.data;
+
   return (
-    <TabScroll title="Главная" onRefresh={() => refreshMoney()}>
-      {/* the club card: a tap opens the bonus programme */}
-      {wallet.data ? (
-        <View style={styles.clubCard}>
-          <ClubCard data={homeCardData(wallet.data)} onPress={openBonusRules} />
-        </View>
-      ) : null}
-      {wallet.data ? (
-        <Balances wallet={wallet.data} />
-      ) : (
-        <QueryState error={wallet.error} onRetry={wallet.refetch} rows={1} />
-      )}
-      <SectionHeader title="Последние операции" />
-      {recent.data ? (
-        <FeedList items={pagesItems(recent.data)} bonusHidden={wallet.data?.bonusHidden} />
-      ) : (
-        <QueryState error={recent.error} onRetry={recent.refetch} />
-      )}
-    </TabScroll>
+    <>
+      <Stack.Screen options={{ title }} />
+      <TabScroll
+        title={title}
+        onRefresh={refresh}
+        right={
+          <GlassIconButton
+            icon="bell"
+            label="Уведомления"
+            dot={(data?.unreadNotifications ?? 0) > 0}
+            onPress={() => router.push('/notifications')}
+          />
+        }
+      >
+        {data ? (
+          <>
+            <CardBlock wallet={data} />
+            {stream.data?.live ? <LiveBanner live={stream.data.live} /> : null}
+            {data.registration === 'pending' ? <RegistrationNotice /> : null}
+            <DepositCard deposit={data.deposit} online={data.pay.online} />
+            <DuesBlock wallet={data} />
+            <ProgressCard wallet={data} />
+            {stats ? <EveningsCard stats={stats} /> : null}
+            <LatestMovements items={pagesItems(feed.data)} loading={feed.isLoading} />
+          </>
+        ) : wallet.error ? (
+          <EmptyState icon="offline" title="Не удалось загрузить данные" text={errorText(wallet.error)}>
+            <GlassButton
+              title="Повторить"
+              variant="secondary"
+              loading={wallet.isFetching}
+              onPress={() => void wallet.refetch()}
+            />
+          </EmptyState>
+        ) : (
+          <View style={styles.skeletons} accessibilityLabel="Загрузка">
+            {SKELETONS.map((s, i) => (
+              <Skeleton key={i} height={s.height} rounded={s.rounded} />
+            ))}
+          </View>
+        )}
+      </TabScroll>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  clubCard: { marginBottom: space.xl },
-  card: { padding: space.xl, marginBottom: space.xl },
-  hello: { ...type.headline, color: colors.text },
-  figures: { flexDirection: 'row', gap: space.xxl, marginTop: space.lg },
-  figure: { gap: space.xs },
-  label: { ...type.caption, color: colors.textSecondary },
-  value: { ...type.title, fontSize: 28, lineHeight: 34 },
-  debt: { ...type.callout, color: colors.red, marginTop: space.md },
+  skeletons: { gap: space.md },
 });

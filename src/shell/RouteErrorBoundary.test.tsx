@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { TOKEN_KEY } from '@/data/session';
+import { HOME_TITLE } from '@/home/greeting';
 
 jest.mock('@/data/secureStore');
 
@@ -42,7 +43,7 @@ describe('a route that fails to draw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
   });
 
   it('draws the screen again on retry once it can', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { resetDemo } from '@/data/demo/backend';
 import { queryClient } from '@/data/queries';
 import { useSession } from '@/data/session';
+import { HOME_TITLE } from '@/home/greeting';
 import { haptic } from '@/ui/haptics';
 
 jest.mock('@/data/secureStore');
@@ -37,7 +38,7 @@ describe('the tabs under the floating bar', () => {
     await startInDemo();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Главная', 'История', 'Профиль']);
     expect(tab('Главная')).toBeSelected();
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { queryClient } from '@/data/queries';
 import { secureStore } from '@/data/secureStore';
 import { TOKEN_KEY, useSession } from '@/data/session';
+import { HOME_TITLE } from '@/home/greeting';
 
 jest.mock('@/data/secureStore');
 
@@ -45,7 +46,7 @@ describe('start-up', () => {
   it('a stored token opens the home tab', async () => {
     const app = await start('/', 'tok');
     expect(useSession.getState()).toMatchObject({ status: 'signedIn', token: 'tok' });
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });
 
@@ -89,21 +90,21 @@ describe('reachable areas', () => {
   it('the login address is out of reach when signed in', async () => {
     await start('/login', 'tok');
     expect(screen.queryByText('Карта клуба Korvel — всегда в вашем телефоне.')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
   });
 
   it('signing in from the login screen lands on the home tab', async () => {
     await start('/');
     await act(() => useSession.getState().signIn('new'));
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
   });
 
   it('entering demo mode lands on the home tab', async () => {
     const app = await start('/');
     act(() => useSession.getState().enterDemo());
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });
 
@@ -128,7 +129,7 @@ describe('unknown addresses', () => {
     expect(screen.getByRole('header', { name: 'Такой страницы нет' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    if (token) expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+    if (token) expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
     else expect(loginShown()).toBeTruthy();
   });
 });

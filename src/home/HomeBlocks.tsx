@@ -1,0 +1,379 @@
+/*
+ * The blocks of the home tab under the greeting, each deciding for itself whether it
+ * shows. They read what the screen hands them and open other screens; none fetches.
+ */
+
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import { EVENING_COLORS, gamesWord, readableTime, type EveningsStats } from '@/club/evenings';
+import { ShareBar } from '@/club/ShareBar';
+import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
+import { bonus, inDays, money, plural, relative } from '@/ui/format';
+import { Icon } from '@/ui/Icon';
+import { Divider, EmptyState, GlassButton, IconTile, ListRow, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
+import { LiveBadge } from '@/ui/tabs/LiveBadge';
+import { colors, gradientStyle, radius, space, type } from '@/ui/theme';
+
+import { duesHeading, duesOf, isOwed, needsCashierNote, type Due, type DueAction } from './dues';
+import { residentProgress } from './progress';
+
+/** The card slides in from a little above as it fades in. */
+const CARD_ENTRANCE = FadeInDown.duration(500).springify().damping(18);
+
+/** Rows of the dues group: separators start past the icon (16 + 38 + 12). */
+const DUE_INSET = space.lg + 38 + space.md;
+
+/** The movements the home tab shows of its short feed. */
+export const LATEST_COUNT = 3;
+
+function openPay(params: { purpose: string; collectionId?: string }) {
+  router.push({ pathname: '/pay', params });
+}
+
+// ---------------------------------------------------------------- 1. club card
+
+/** The expiry line under the card's bonus figure: "180 сгорят через 9 дней", or null. */
+export function expiryLine(wallet: Pick<Wallet, 'bonusExpiring' | 'bonusHidden'>, now: Date = new Date()): string | null {
+  const expiring = wallet.bonusExpiring;
+  if (!expiring || wallet.bonusHidden) return null;
+  const date = readableTime(expiring.date);
+  if (!date) return null;
+  const verb = plural(expiring.amount, 'сгорит', 'сгорят', 'сгорят');
+  return `${bonus(expiring.amount)} ${verb} ${inDays(date, now)}`;
+}
+
+/** Proportions of the club card, width to height. */
+const CARD_ASPECT = 1.586;
+
+export function CardBlock({ wallet }: { wallet: Wallet }) {
+  const expiring = expiryLine(wallet);
+  return (
+    <Animated.View entering={CARD_ENTRANCE} style={styles.card}>
+      <Tap
+        onPress={() => router.push('/bonus-rules')}
+        scaleTo={0.98}
+        accessibilityRole="button"
+        accessibilityLabel={
+          wallet.bonusHidden
+            ? `Карта клуба, статус ${wallet.tier.label}`
+            : `Карта клуба, статус ${wallet.tier.label}, ${bonus(wallet.bonus)} бонусов${expiring ? `, ${expiring}` : ''}`
+        }
+        style={styles.cardSlot}
+      >
+        <Text style={type.headline}>@{wallet.profile.nickname || 'гость'}</Text>
+        {wallet.bonusHidden ? null : <Text style={type.title}>{bonus(wallet.bonus)}</Text>}
+        {expiring ? <Text style={type.caption}>{expiring}</Text> : null}
+      </Tap>
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------- 2. live banner
+
+export function LiveBanner({ live }: { live: NonNullable<StreamInfo['live']> }) {
+  return (
+    <Tap
+      onPress={() => router.push('/stream')}
+      scaleTo={0.98}
+      accessibilityRole="button"
+      accessibilityLabel={`Сейчас в эфире: ${live.title}. Смотреть`}
+      style={styles.block}
+    >
+      <Surface tone={colors.red} style={styles.bannerRow}>
+        <IconTile name="live" color={colors.red} />
+        <View style={styles.grow}>
+          <LiveBadge />
+          <Text style={[type.headline, styles.liveTitle]} numberOfLines={2}>
+            {live.title}
+          </Text>
+        </View>
+        <Icon name="chevron" size={14} color={colors.textMuted} style={styles.bold} />
+      </Surface>
+    </Tap>
+  );
+}
+
+// ---------------------------------------------------------------- 3. registration notice
+
+export function RegistrationNotice() {
+  return (
+    <Surface tone={colors.amber} style={[styles.block, styles.bannerRow, styles.top]}>
+      <IconTile name="pending" color={colors.amber} />
+      <View style={styles.grow}>
+        <Text style={type.headline}>Регистрация на проверке</Text>
+        <Text style={[type.caption, styles.below]}>
+          Администратор клуба скоро её подтвердит. После этого начнут начисляться бонусы и откроется оплата в
+          приложении.
+        </Text>
+      </View>
+    </Surface>
+  );
+}
+
+// ---------------------------------------------------------------- 4. deposit
+
+export function DepositCard({ deposit, online }: { deposit: number; online: boolean }) {
+  const positive = deposit > 0;
+  return (
+    <Surface tone={positive ? colors.green : undefined} style={[styles.block, styles.deposit]}>
+      <View style={styles.grow}>
+        <Text style={type.overline}>Депозит</Text>
+        <Text
+          style={[styles.depositFigure, { color: positive ? colors.green : colors.textMuted }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {money(deposit)}
+        </Text>
+      </View>
+      {online ? (
+        <GlassButton title="Пополнить" icon="pay" size="md" onPress={() => openPay({ purpose: 'deposit' })} />
+      ) : (
+        <View>
+          <Text style={[type.caption, styles.right]}>Пополнить можно</Text>
+          <Text style={[type.caption, styles.right]}>на кассе клуба</Text>
+        </View>
+      )}
+    </Surface>
+  );
+}
+
+// ---------------------------------------------------------------- 5. dues
+
+function payParams(action: DueAction) {
+  return action.collectionId === undefined
+    ? { purpose: action.purpose }
+    : { purpose: action.purpose, collectionId: action.collectionId };
+}
+
+function DueRow({ due, online }: { due: Due; online: boolean }) {
+  const action = online ? due.action : null;
+  return (
+    <View style={styles.dueRow}>
+      <IconTile name={due.icon} color={due.color} size={38} />
+      <View style={styles.grow}>
+        <View style={styles.line}>
+          <Text style={[type.headline, styles.grow]} numberOfLines={1}>
+            {due.title}
+          </Text>
+          {isOwed(due) && due.amount !== null ? (
+            <Text style={[styles.dueAmount, { color: due.color }]} numberOfLines={1}>
+              {money(due.amount)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          <Text style={[type.caption, styles.grow]} numberOfLines={2}>
+            {due.subtitle}
+          </Text>
+          {action ? (
+            <GlassButton
+              title={action.label}
+              size="sm"
+              variant={action.primary ? 'primary' : 'secondary'}
+              onPress={() => openPay(payParams(action))}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function DuesBlock({ wallet }: { wallet: Wallet }) {
+  const dues = duesOf(wallet);
+  const heading = duesHeading(dues);
+  if (!heading) return null;
+  const online = wallet.pay.online;
+  return (
+    <View>
+      <SectionHeader title={heading} />
+      <Surface style={styles.group}>
+        {dues.map((due, i) => (
+          <View key={`${due.key}:${i}`}>
+            {i > 0 ? <Divider inset={DUE_INSET} /> : null}
+            <DueRow due={due} online={online} />
+          </View>
+        ))}
+      </Surface>
+      {needsCashierNote(dues, online) ? (
+        <Text style={[type.caption, styles.note]}>
+          Онлайн-оплата временно недоступна — оплатить можно на кассе клуба.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- 6. resident progress
+
+const PROGRESS_FILL = gradientStyle('linear-gradient(90deg, #8B5CF6, #4cd7f6)');
+
+export function ProgressCard({ wallet }: { wallet: Wallet }) {
+  const progress = residentProgress(wallet.visitProgress);
+  if (!progress) return null;
+  return (
+    <Surface tone={colors.cyan} style={[styles.block, styles.top, styles.padded]}>
+      <View style={styles.line}>
+        <IconTile name="trophy" color={colors.cyan} />
+        <Text style={[type.headline, styles.grow]} numberOfLines={2}>
+          До статуса «Резидент»
+        </Text>
+        <Text style={styles.counter}>{progress.counter}</Text>
+      </View>
+      <View style={styles.track}>
+        <View
+          testID="progress-fill"
+          style={[styles.fill, PROGRESS_FILL, { width: `${progress.fraction * 100}%` }]}
+        />
+      </View>
+      <Text style={[type.caption, styles.below]}>{progress.caption}</Text>
+    </Surface>
+  );
+}
+
+// ---------------------------------------------------------------- 7. evenings
+
+export function EveningsCard({ stats }: { stats: EveningsStats }) {
+  const label = `Игровые вечера: ${stats.games}${stats.favorite ? `, любимый — ${stats.favorite.label}` : ''}`;
+  return (
+    <View>
+      <SectionHeader title="Игровые вечера" />
+      <Tap
+        onPress={() => router.push('/evenings')}
+        scaleTo={0.98}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <Surface style={styles.padded}>
+          {stats.games > 0 ? (
+            <>
+              <View style={styles.eveningsHead}>
+                <Text style={styles.games}>{stats.games}</Text>
+                <Text style={[type.callout, styles.grow]} numberOfLines={1}>
+                  {`${gamesWord(stats.games)} в клубе`}
+                </Text>
+                {stats.thisMonth > 0 ? (
+                  <Text style={[type.caption, styles.thisMonth]}>{`+${stats.thisMonth} в этом месяце`}</Text>
+                ) : null}
+              </View>
+              <ShareBar shares={stats.shares} />
+              <View style={styles.legend}>
+                {stats.shares.map((share) => (
+                  <View key={share.key} style={styles.legendItem}>
+                    <View style={[styles.legendDot, { backgroundColor: EVENING_COLORS[share.key] }]} />
+                    <Text style={type.caption} numberOfLines={1}>
+                      {`${share.label} · ${share.count}`}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : (
+            <View style={styles.line}>
+              <IconTile name="evenings" color={colors.violetLight} />
+              <Text style={[type.callout, styles.grow]}>
+                Сыграйте первый вечер — здесь появится ваша статистика игр
+              </Text>
+            </View>
+          )}
+        </Surface>
+      </Tap>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- 8. latest movements
+
+function LatestRow({ item }: { item: FeedItem }) {
+  const checkId = item.checkId;
+  const at = readableTime(item.createdAt);
+  const amount =
+    item.unit === 'bonus' ? `${item.sign < 0 ? '\u2212' : '+'}${bonus(item.amount)} ⭐` : money(item.sign * item.amount, true);
+  return (
+    <ListRow
+      icon="money"
+      title={item.title}
+      subtitle={at ? relative(at) : undefined}
+      value={amount}
+      onPress={checkId ? () => router.push({ pathname: '/check/[id]', params: { id: checkId } }) : undefined}
+    />
+  );
+}
+
+export function LatestMovements({ items, loading }: { items: FeedItem[]; loading: boolean }) {
+  const latest = items.slice(0, LATEST_COUNT);
+  return (
+    <View>
+      <SectionHeader
+        title="Последние операции"
+        action={latest.length > 0 ? 'Все' : undefined}
+        onAction={() => router.navigate('/history')}
+      />
+      <Surface style={styles.group}>
+        {loading ? (
+          <View style={styles.skeletons} accessibilityLabel="Загрузка">
+            {Array.from({ length: LATEST_COUNT }, (_, i) => (
+              <Skeleton key={i} height={40} />
+            ))}
+          </View>
+        ) : latest.length === 0 ? (
+          <EmptyState icon="receipt" title="Операций пока нет" text="Здесь появятся оплаты, пополнения и бонусы" />
+        ) : (
+          latest.map((item, i) => (
+            <View key={`${item.id}:${i}`}>
+              {i > 0 ? <Divider inset={DUE_INSET} /> : null}
+              <LatestRow item={item} />
+            </View>
+          ))
+        )}
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: space.xs },
+  cardSlot: {
+    width: '100%',
+    aspectRatio: CARD_ASPECT,
+    borderRadius: 20,
+    padding: space.xl,
+    justifyContent: 'space-between',
+    backgroundColor: colors.surfaceRaised,
+  },
+  block: { marginTop: space.md },
+  top: {},
+  grow: { flex: 1, minWidth: 0 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
+  liveTitle: { marginTop: space.sm },
+  bold: { fontWeight: '700' },
+  below: { marginTop: space.xs },
+  deposit: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.xl },
+  depositFigure: { ...type.amount, fontSize: 28, lineHeight: 34, marginTop: space.xs },
+  right: { textAlign: 'right' },
+  group: { overflow: 'hidden', borderRadius: radius.card },
+  dueRow: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  dueAmount: { ...type.amount, fontSize: 17, lineHeight: 22 },
+  note: { marginTop: space.sm, paddingHorizontal: space.xs },
+  padded: { padding: space.lg },
+  counter: { color: colors.cyan, fontWeight: '800', fontSize: 14, lineHeight: 19, fontVariant: ['tabular-nums'] },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    overflow: 'hidden',
+    marginTop: space.md,
+  },
+  fill: { height: 8, borderRadius: 4 },
+  eveningsHead: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, marginBottom: space.md },
+  games: { fontSize: 30, lineHeight: 36, fontWeight: '800', fontVariant: ['tabular-nums'], color: colors.text },
+  thisMonth: { color: colors.violetLight },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: space.xs, marginTop: space.md },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendDot: { width: 8, height: 8, borderRadius: 4 },
+  skeletons: { padding: space.lg, gap: space.md },
+});
