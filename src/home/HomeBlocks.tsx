@@ -99,7 +99,7 @@ export function LiveBanner({ live }: { live: NonNullable<StreamInfo['live']> }) 
 
 export function RegistrationNotice() {
   return (
-    <Surface tone={colors.amber} style={[styles.block, styles.bannerRow, styles.top]}>
+    <Surface tone={colors.amber} style={[styles.block, styles.bannerRow]}>
       <IconTile name="pending" color={colors.amber} />
       <View style={styles.grow}>
         <Text style={type.headline}>Регистрация на проверке</Text>
@@ -215,7 +215,7 @@ export function ProgressCard({ wallet }: { wallet: Wallet }) {
   const progress = residentProgress(wallet.visitProgress);
   if (!progress) return null;
   return (
-    <Surface tone={colors.cyan} style={[styles.block, styles.top, styles.padded]}>
+    <Surface tone={colors.cyan} style={[styles.block, styles.padded]}>
       <View style={styles.line}>
         <IconTile name="trophy" color={colors.cyan} />
         <Text style={[type.headline, styles.grow]} numberOfLines={2}>
@@ -345,19 +345,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   block: { marginTop: space.md },
-  top: {},
   grow: { flex: 1, minWidth: 0 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
   liveTitle: { marginTop: space.sm },
   bold: { fontWeight: '700' },
   below: { marginTop: space.xs },
   deposit: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.xl },
-  depositFigure: { ...type.amount, fontSize: 28, lineHeight: 34, marginTop: space.xs },
+  // italic figures lean past their box: a little room keeps the last glyph whole
+  depositFigure: { ...type.amount, fontSize: 28, lineHeight: 34, marginTop: space.xs, paddingRight: 4 },
   right: { textAlign: 'right' },
   group: { overflow: 'hidden', borderRadius: radius.card },
   dueRow: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  dueAmount: { ...type.amount, fontSize: 17, lineHeight: 22 },
+  dueAmount: { ...type.amount, fontSize: 17, lineHeight: 22, paddingRight: 2 },
   note: { marginTop: space.sm, paddingHorizontal: space.xs },
   padded: { padding: space.lg },
   counter: { color: colors.cyan, fontWeight: '800', fontSize: 14, lineHeight: 19, fontVariant: ['tabular-nums'] },
