@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { heading, launchBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
+import { heading, homeHeading, launchBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -30,7 +30,7 @@ it('a required update replaces the app until it is withdrawn', async () => {
   await heading(page, 'Доступна новая версия').waitFor();
   await page.getByText('My Korvel 1.1.0 уже готов.', { exact: false }).waitFor();
   await page.getByText('Новые виды карты и быстрые платежи.').waitFor();
-  await expect(page.getByRole('heading', { name: 'Главная' }).count()).resolves.toBe(0);
+  await expect(homeHeading(page).count()).resolves.toBe(0);
   await screenshot(page, 'update-required');
 
   // the local server names its package over plain http, which the app refuses to download
@@ -41,7 +41,7 @@ it('a required update replaces the app until it is withdrawn', async () => {
 
   await club.admin('DELETE', '/admin/update');
   await returnToForeground(page);
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
   expect(pageErrors(page)).toEqual([]);
 });
