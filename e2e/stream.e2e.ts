@@ -4,7 +4,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, launchBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,10 +16,11 @@ afterAll(async () => {
 
 it('shows the broadcast on air with "Смотреть" and lists the other channel only', async () => {
   const page = await enterDemo(browser);
-  // the home tab's live banner leads here as well
-  await navigateInApp(page, '/stream');
+  // the home tab's live banner leads here
+  await page.getByRole('button', { name: 'Сейчас в эфире: Финал осеннего кубка Korvel. Смотреть' }).click();
   await heading(page, 'Трансляции').waitFor();
-  await page.getByText('Финал осеннего кубка Korvel').waitFor();
+  // the home tab's banner stays under the sheet: the sheet's own title is a heading
+  await heading(page, 'Финал осеннего кубка Korvel').waitFor();
   await page.getByText(/^Эфир идёт с \d\d:\d\d$/).waitFor();
   await page.getByRole('button', { name: 'Смотреть', exact: true }).waitFor();
   await page.getByText('Ещё площадки клуба').waitFor();
