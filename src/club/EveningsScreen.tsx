@@ -11,8 +11,8 @@ import { colors, radius, space, type } from '@/ui/theme';
 
 import {
   EVENING_COLORS,
+  gameCount,
   gamesWord,
-  readableTime,
   sharePercent,
   summarize,
   timesWord,
@@ -58,7 +58,6 @@ function Statistics({ summary }: { summary: EveningsSummary }) {
     );
   }
 
-  const firstAt = readableTime(summary.firstAt);
   const word = gamesWord(stats.games);
   const toggle = (key: GameKey) => setSelected((current) => (current === key ? null : key));
 
@@ -70,7 +69,7 @@ function Statistics({ summary }: { summary: EveningsSummary }) {
         </Text>
         <Text style={styles.heroCaption}>
           {`${word} в клубе`}
-          {firstAt ? ` · с ${calendarDate(firstAt)}` : ''}
+          {summary.firstAt ? ` · с ${calendarDate(summary.firstAt)}` : ''}
         </Text>
       </View>
 
@@ -186,14 +185,20 @@ function OtherEvents({ others }: { others: EveningsSummary['others'] }) {
   return (
     <View style={styles.others}>
       {others.map((event, i) => (
-        <View key={`${event.label}:${i}`} style={styles.other}>
-          <IconTile name="sparkles" color={colors.pink} size={26} />
-          <Text style={[type.callout, styles.otherLabel]} numberOfLines={1}>
-            {event.label}
-          </Text>
-          <Text style={type.caption}>{`${event.count} ${timesWord(event.count)}`}</Text>
-        </View>
+        <OtherEvent key={`${event.label}:${i}`} label={event.label} count={gameCount(event.count)} />
       ))}
+    </View>
+  );
+}
+
+function OtherEvent({ label, count }: { label: string; count: number }) {
+  return (
+    <View style={styles.other}>
+      <IconTile name="sparkles" color={colors.pink} size={26} />
+      <Text style={[type.callout, styles.otherLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={type.caption}>{`${count} ${timesWord(count)}`}</Text>
     </View>
   );
 }

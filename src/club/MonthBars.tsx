@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EveningsSummary } from '@/data/records';
 import { colors, space, type } from '@/ui/theme';
 
-import { EVENING_COLORS, GAME_KEYS, gamesWord, monthGames, monthLabel, type GameKey } from './evenings';
+import { EVENING_COLORS, GAME_KEYS, gameCount, gamesWord, monthGames, monthLabel, type GameKey } from './evenings';
 
 /** Height of the bar area; the busiest month fills it. */
 export const BAR_AREA = 72;
@@ -34,12 +34,12 @@ export function MonthBars({ months, selected }: { months: Month[]; selected?: Ga
           <View style={styles.area}>
             {counts[i] > 0 ? (
               <View style={styles.stack}>
-                {GAME_KEYS.filter((key) => month[key] > 0).map((key) => (
+                {GAME_KEYS.filter((key) => gameCount(month[key]) > 0).map((key) => (
                   <View
                     key={key}
                     testID={`month-${i}-${key}`}
                     style={{
-                      height: (month[key] / scale) * BAR_AREA,
+                      height: (gameCount(month[key]) / scale) * BAR_AREA,
                       backgroundColor: EVENING_COLORS[key],
                       opacity: selected && selected !== key ? 0.25 : 1,
                     }}

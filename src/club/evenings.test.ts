@@ -85,22 +85,19 @@ describe('summarize', () => {
     expect(sharePercent(stats.shares[1].count, stats.games)).toBe(1);
   });
 
-  it('counts and times a broken server sends never make a figure that is no number', () => {
+  it('counts a broken server sends never add up to a figure that is no whole, finite number', () => {
     const stats = summarize(
       summary(
-        [
-          category('city', Number.MAX_VALUE, 'вчера'),
-          category('sport', Number.MAX_VALUE, ''),
-          category('board', -3),
-        ],
+        [category('city', Number.MAX_VALUE), category('sport', Number.MAX_VALUE), category('board', -3), category('other', 0.5)],
         [month('2026-09', { city: Number.MAX_VALUE, sport: Number.MAX_VALUE, board: -4 })],
       ),
       NOW,
     );
-    expect(Number.isFinite(stats.games)).toBe(true);
-    expect(Number.isFinite(stats.thisMonth)).toBe(true);
     expect(stats.shares.map((s) => s.key)).toEqual(['city', 'sport']);
-    expect(stats.lastGameAt).toBeNull();
+    for (const figure of [stats.games, stats.thisMonth, ...stats.shares.map((s) => s.count)]) {
+      expect(Number.isSafeInteger(figure)).toBe(true);
+    }
+    for (const s of stats.shares) expect(sharePercent(s.count, stats.games)).toBeLessThanOrEqual(100);
   });
 });
 

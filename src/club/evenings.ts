@@ -46,9 +46,13 @@ export interface EveningsStats {
 
 type Month = EveningsSummary['months'][number];
 
-/** A count as the figures take it: a finite number, never below 0. */
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+/**
+ * A count of evenings as the figures take it: whole, never below 0, and small enough that
+ * sums and percentages stay exact numbers whatever a server sends.
+ */
+export function gameCount(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.floor(value));
 }
 
 /** Adds counts without ever reaching Infinity, whatever a server sends. */
@@ -56,14 +60,9 @@ function add(a: number, b: number): number {
   return Math.min(Number.MAX_SAFE_INTEGER, a + b);
 }
 
-/** A timestamp that a date can be read from; anything else counts as absent. */
-export function readableTime(value: string | null | undefined): string | null {
-  return value && !Number.isNaN(Date.parse(value)) ? value : null;
-}
-
 /** The game evenings of one month: its counts over GAME_KEYS, a missing count being 0. */
 export function monthGames(month: Partial<Month>): number {
-  return GAME_KEYS.reduce((sum, key) => add(sum, countOf(month[key])), 0);
+  return GAME_KEYS.reduce((sum, key) => add(sum, gameCount(month[key])), 0);
 }
 
 function yearMonth(date: Date): string {
@@ -71,20 +70,20 @@ function yearMonth(date: Date): string {
 }
 
 export function summarize(summary: EveningsSummary, now: Date = new Date()): EveningsStats {
-  const counted = summary.categories.filter((c) => c.key !== 'none' && countOf(c.count) > 0);
-  const games = counted.reduce((sum, c) => add(sum, countOf(c.count)), 0);
+  const counted = summary.categories.filter((c) => c.key !== 'none' && gameCount(c.count) > 0);
+  const games = counted.reduce((sum, c) => add(sum, gameCount(c.count)), 0);
 
   const shares: EveningShare[] = [];
   for (const key of GAME_KEYS) {
     const category = counted.find((c) => c.key === key);
     if (!category) continue;
-    const count = countOf(category.count);
+    const count = gameCount(category.count);
     shares.push({
       key,
       label: category.label,
       count,
-      share: games > 0 ? count / games : 0,
-      lastAt: readableTime(category.lastAt),
+      share: games > 0 ? Math.min(1, count / games) : 0,
+      lastAt: category.lastAt,
     });
   }
 
@@ -106,7 +105,7 @@ export function summarize(summary: EveningsSummary, now: Date = new Date()): Eve
 
 /** A share as a whole percent, halves up: 1 of 100 is 1, 1 of 8 is 13. */
 export function sharePercent(count: number, games: number): number {
-  return games > 0 ? Math.round((count * 100) / games) : 0;
+  return games > 0 ? Math.min(100, Math.round((count * 100) / games)) : 0;
 }
 
 // Stand-alone month names ("март", not "марта"), read in UTC so that the first of a month

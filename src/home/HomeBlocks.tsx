@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
-import { EVENING_COLORS, gamesWord, readableTime, type EveningsStats } from '@/club/evenings';
+import { EVENING_COLORS, gamesWord, type EveningsStats } from '@/club/evenings';
 import { ShareBar } from '@/club/ShareBar';
 import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
 import { bonus, inDays, money, plural, relative } from '@/ui/format';
@@ -38,10 +38,8 @@ function openPay(params: { purpose: string; collectionId?: string }) {
 export function expiryLine(wallet: Pick<Wallet, 'bonusExpiring' | 'bonusHidden'>, now: Date = new Date()): string | null {
   const expiring = wallet.bonusExpiring;
   if (!expiring || wallet.bonusHidden) return null;
-  const date = readableTime(expiring.date);
-  if (!date) return null;
   const verb = plural(expiring.amount, 'сгорит', 'сгорят', 'сгорят');
-  return `${bonus(expiring.amount)} ${verb} ${inDays(date, now)}`;
+  return `${bonus(expiring.amount)} ${verb} ${inDays(expiring.date, now)}`;
 }
 
 /** Proportions of the club card, width to height. */
@@ -289,14 +287,13 @@ export function EveningsCard({ stats }: { stats: EveningsStats }) {
 
 function LatestRow({ item }: { item: FeedItem }) {
   const checkId = item.checkId;
-  const at = readableTime(item.createdAt);
   const amount =
     item.unit === 'bonus' ? `${item.sign < 0 ? '\u2212' : '+'}${bonus(item.amount)} ⭐` : money(item.sign * item.amount, true);
   return (
     <ListRow
       icon="money"
       title={item.title}
-      subtitle={at ? relative(at) : undefined}
+      subtitle={relative(item.createdAt) || undefined}
       value={amount}
       onPress={checkId ? () => router.push({ pathname: '/check/[id]', params: { id: checkId } }) : undefined}
     />

@@ -290,13 +290,7 @@ describe('answers a broken server might send', () => {
   });
 
   it.each(HOSTILE_ANSWERS)('%s, from every endpoint', async (_name, body) => {
-    const hostile = answer(200, body);
-    await openHome({
-      '/resident/wallet': hostile,
-      '/resident/feed': hostile,
-      '/resident/stream': hostile,
-      '/resident/evenings': hostile,
-    });
+    await openHome({ '*': answer(200, body) });
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
     expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
     expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
