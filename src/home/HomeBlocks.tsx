@@ -10,9 +10,10 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import { EVENING_COLORS, gamesWord, type EveningsStats } from '@/club/evenings';
 import { ShareBar } from '@/club/ShareBar';
 import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
-import { bonus, inDays, money, plural, relative } from '@/ui/format';
+import { FeedCard, openCheck } from '@/money/FeedList';
+import { bonus, inDays, money, plural } from '@/ui/format';
 import { Icon } from '@/ui/Icon';
-import { Divider, EmptyState, GlassButton, IconTile, ListRow, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
+import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
 import { LiveBadge } from '@/ui/tabs/LiveBadge';
 import { colors, gradientStyle, radius, space, type } from '@/ui/theme';
 
@@ -285,48 +286,32 @@ export function EveningsCard({ stats }: { stats: EveningsStats }) {
 
 // ---------------------------------------------------------------- 8. latest movements
 
-function LatestRow({ item }: { item: FeedItem }) {
-  const checkId = item.checkId;
-  const amount =
-    item.unit === 'bonus' ? `${item.sign < 0 ? '\u2212' : '+'}${bonus(item.amount)} ⭐` : money(item.sign * item.amount, true);
-  return (
-    <ListRow
-      icon="money"
-      title={item.title}
-      subtitle={relative(item.createdAt) || undefined}
-      value={amount}
-      onPress={checkId ? () => router.push({ pathname: '/check/[id]', params: { id: checkId } }) : undefined}
-    />
-  );
+/** The latest movements; bonus movements stay out for a member whose bonuses are hidden. */
+export function latestOf(items: FeedItem[], bonusHidden: boolean): FeedItem[] {
+  return (bonusHidden ? items.filter((item) => item.unit !== 'bonus') : items).slice(0, LATEST_COUNT);
 }
 
 export function LatestMovements({ items, loading }: { items: FeedItem[]; loading: boolean }) {
-  const latest = items.slice(0, LATEST_COUNT);
   return (
     <View>
       <SectionHeader
         title="Последние операции"
-        action={latest.length > 0 ? 'Все' : undefined}
+        action={items.length > 0 ? 'Все' : undefined}
         onAction={() => router.navigate('/history')}
       />
-      <Surface style={styles.group}>
-        {loading ? (
-          <View style={styles.skeletons} accessibilityLabel="Загрузка">
-            {Array.from({ length: LATEST_COUNT }, (_, i) => (
-              <Skeleton key={i} height={40} />
-            ))}
-          </View>
-        ) : latest.length === 0 ? (
+      {loading ? (
+        <Surface style={[styles.group, styles.skeletons]} accessibilityLabel="Загрузка">
+          {Array.from({ length: LATEST_COUNT }, (_, i) => (
+            <Skeleton key={i} height={40} />
+          ))}
+        </Surface>
+      ) : items.length === 0 ? (
+        <Surface style={styles.group}>
           <EmptyState icon="receipt" title="Операций пока нет" text="Здесь появятся оплаты, пополнения и бонусы" />
-        ) : (
-          latest.map((item, i) => (
-            <View key={`${item.id}:${i}`}>
-              {i > 0 ? <Divider inset={DUE_INSET} /> : null}
-              <LatestRow item={item} />
-            </View>
-          ))
-        )}
-      </Surface>
+        </Surface>
+      ) : (
+        <FeedCard items={items} onOpenCheck={openCheck} dated />
+      )}
     </View>
   );
 }

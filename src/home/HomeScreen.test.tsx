@@ -189,6 +189,21 @@ describe('with the wallet loaded', () => {
     expect(app.getPathname()).toBe('/history');
   });
 
+  it('leaves bonus movements out for a member whose bonuses are hidden', async () => {
+    await openHome(routes(walletWith({ bonusHidden: true })));
+    expect(screen.queryByText('5% начисление за чек')).toBeNull();
+    // the first three movements that are money, of the six loaded
+    expect(screen.getByText('Пополнение депозита онлайн')).toBeTruthy();
+    expect(screen.getAllByText('Оплата чека')).toHaveLength(2);
+  });
+
+  it('a movement with a check opens it', async () => {
+    await openHome(routes(demo.wallet));
+    fireEvent.press(screen.getByRole('button', { name: /^Оплата чека.*Открыть чек$/ }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.getPathname()).toBe(`/check/${demo.feed[1].checkId}`);
+  });
+
   it('without evenings or movements shows the invitation and the empty list, without "Все"', async () => {
     await openHome(
       routes(demo.wallet, {

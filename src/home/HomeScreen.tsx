@@ -17,6 +17,7 @@ import {
   DuesBlock,
   EveningsCard,
   LatestMovements,
+  latestOf,
   LiveBanner,
   ProgressCard,
   RegistrationNotice,
@@ -79,7 +80,7 @@ export function HomeScreen() {
             <DuesBlock wallet={data} />
             <ProgressCard wallet={data} />
             {stats ? <EveningsCard stats={stats} /> : null}
-            <LatestMovements items={pagesItems(feed.data)} loading={feed.isLoading} />
+            <LatestMovements items={latestOf(pagesItems(feed.data), data.bonusHidden)} loading={feed.isLoading} />
           </>
         ) : wallet.error ? (
           <EmptyState icon="offline" title="Не удалось загрузить данные" text={errorText(wallet.error)}>
