@@ -4,19 +4,23 @@
  */
 
 import { router } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { ClubCard } from '@/card/ClubCard';
+import { RollingNumber } from '@/card/RollingNumber';
 import { EVENING_COLORS, gamesWord, type EveningsStats } from '@/club/evenings';
 import { ShareBar } from '@/club/ShareBar';
 import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
 import { FeedCard, openCheck } from '@/money/FeedList';
-import { bonus, inDays, money, plural } from '@/ui/format';
+import { money } from '@/ui/format';
 import { Icon } from '@/ui/Icon';
 import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
 import { LiveBadge } from '@/ui/tabs/LiveBadge';
 import { colors, gradientStyle, radius, space, type } from '@/ui/theme';
 
+import { homeCardData } from './cardData';
 import { duesHeading, duesOf, isOwed, needsCashierNote, type Due, type DueAction } from './dues';
 import { residentProgress } from './progress';
 
@@ -35,36 +39,15 @@ function openPay(params: { purpose: string; collectionId?: string }) {
 
 // ---------------------------------------------------------------- 1. club card
 
-/** The expiry line under the card's bonus figure: "180 сгорят через 9 дней", or null. */
-export function expiryLine(wallet: Pick<Wallet, 'bonusExpiring' | 'bonusHidden'>, now: Date = new Date()): string | null {
-  const expiring = wallet.bonusExpiring;
-  if (!expiring || wallet.bonusHidden) return null;
-  const verb = plural(expiring.amount, 'сгорит', 'сгорят', 'сгорят');
-  return `${bonus(expiring.amount)} ${verb} ${inDays(expiring.date, now)}`;
+function openBonusRules() {
+  router.push('/bonus-rules');
 }
 
-/** Proportions of the club card, width to height. */
-const CARD_ASPECT = 1.586;
-
 export function CardBlock({ wallet }: { wallet: Wallet }) {
-  const expiring = expiryLine(wallet);
+  const data = useMemo(() => homeCardData(wallet), [wallet]);
   return (
     <Animated.View entering={CARD_ENTRANCE} style={styles.card}>
-      <Tap
-        onPress={() => router.push('/bonus-rules')}
-        scaleTo={0.98}
-        accessibilityRole="button"
-        accessibilityLabel={
-          wallet.bonusHidden
-            ? `Карта клуба, статус ${wallet.tier.label}`
-            : `Карта клуба, статус ${wallet.tier.label}, ${bonus(wallet.bonus)} бонусов${expiring ? `, ${expiring}` : ''}`
-        }
-        style={styles.cardSlot}
-      >
-        <Text style={type.headline}>@{wallet.profile.nickname || 'гость'}</Text>
-        {wallet.bonusHidden ? null : <Text style={type.title}>{bonus(wallet.bonus)}</Text>}
-        {expiring ? <Text style={type.caption}>{expiring}</Text> : null}
-      </Tap>
+      <ClubCard data={data} onPress={openBonusRules} />
     </Animated.View>
   );
 }
@@ -119,13 +102,11 @@ export function DepositCard({ deposit, online }: { deposit: number; online: bool
     <Surface tone={positive ? colors.green : undefined} style={[styles.block, styles.deposit]}>
       <View style={styles.grow}>
         <Text style={type.overline}>Депозит</Text>
-        <Text
+        <RollingNumber
+          value={deposit}
+          format={money}
           style={[styles.depositFigure, { color: positive ? colors.green : colors.textMuted }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
-          {money(deposit)}
-        </Text>
+        />
       </View>
       {online ? (
         <GlassButton title="Пополнить" icon="pay" size="md" onPress={() => openPay({ purpose: 'deposit' })} />
@@ -318,14 +299,6 @@ export function LatestMovements({ items, loading }: { items: FeedItem[]; loading
 
 const styles = StyleSheet.create({
   card: { marginBottom: space.xs },
-  cardSlot: {
-    width: '100%',
-    aspectRatio: CARD_ASPECT,
-    borderRadius: 20,
-    padding: space.xl,
-    justifyContent: 'space-between',
-    backgroundColor: colors.surfaceRaised,
-  },
   block: { marginTop: space.md },
   grow: { flex: 1, minWidth: 0 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
