@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,7 +111,7 @@ describe('the club card', () => {
 
     await page.getByRole('button', { name: 'Выбрать «Карбон»' }).click();
     await page.getByRole('button', { name: 'Выбрана' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     const card = homeCard(page);
     expect(await textureOf(card)).toBe('carbon');
     await screenshot(page, 'card-front-carbon');
@@ -122,7 +122,7 @@ describe('the club card', () => {
     // a reload ends demo mode; the style is a setting of the device and stays
     await page.reload();
     await page.getByRole('button', { name: 'Посмотреть демо' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     await homeCard(page).waitFor();
     expect(await textureOf(homeCard(page))).toBe('carbon');
     // and the style sheet opens on it

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
-import { enterDemo, heading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 let club: ClubServer;
@@ -53,7 +53,7 @@ describe('the notification list in demo mode', () => {
     await screenshot(page, 'notifications-demo-check');
 
     await page.getByLabel('Закрыть', { exact: true }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     expect(await heading(page, 'Уведомления').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -68,7 +68,7 @@ describe('the notification list against the club server', () => {
       const { pathname } = new URL(r.url());
       if (pathname.startsWith('/api/resident/')) calls.push(`${r.method()} ${pathname} ${r.postData() ?? ''}`.trim());
     });
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     const marked = page.waitForResponse((r) => r.url().endsWith('/api/resident/notifications/read'));
     await openNotifications(page);
     await page.getByText('+64 бонуса').waitFor();

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -88,7 +88,7 @@ describe('demo mode', () => {
     await screenshot(page, 'pay-success-deposit');
 
     await page.getByRole('button', { name: 'Готово' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     await page.getByText(`3${NBSP}400 ₽`, { exact: true }).first().waitFor();
     await screenshot(page, 'pay-home-after');
     expect(outside).toEqual([]);
@@ -171,7 +171,7 @@ describe('against the club server', () => {
     await settled(page, 'Готово');
     await screenshot(page, 'pay-success');
     await page.getByRole('button', { name: 'Готово' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     await page.getByText(`2${NBSP}900 ₽`, { exact: true }).first().waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
