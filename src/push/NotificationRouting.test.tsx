@@ -9,6 +9,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { queryClient } from '@/data/queries';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { answer, serveAnswers } from '@/data/testing/serve';
+import { HOME_TITLE } from '@/home/greeting';
 
 import { resetPhone, tapNotification } from './testing/phone';
 
@@ -44,7 +45,7 @@ test('a cold start from a tap: the home tab first, the named screen about 350 ms
   const app = await startSignedIn();
   await wait(320);
   expect(app.getPathname()).toBe('/');
-  expect(screen.getByRole('header', { name: 'Главная' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
 
   await wait(40);
   expect(app.getPathname()).toBe('/check/c-1');
