@@ -15,3 +15,10 @@ const settings = Object.keys(process.env)
 config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}`;
 
 module.exports = config;
+
+// Modules are evaluated when first used rather than all at start: the login screen does
+// not wait for the card, the pay sheet, the charts and the libraries only they need.
+// Imports kept for their side effects (`import 'x'`) still run in order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
