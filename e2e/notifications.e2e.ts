@@ -36,7 +36,11 @@ async function expectHighlighted(page: Page, titles: string[]) {
 describe('the notification list in demo mode', () => {
   it('shows the unread entries highlighted, opens a check from its entry, ignores an entry without a target', async () => {
     const page = await enterDemo(browser);
-    await openNotifications(page);
+    // the bell on the home tab carries the dot while something is unread, and opens the list
+    const bell = page.getByRole('button', { name: 'Уведомления', exact: true });
+    await bell.getByTestId('unread-dot').waitFor();
+    await bell.click();
+    await heading(page, 'Уведомления').waitFor();
     await page.getByText('+64 бонуса').waitFor();
     await page.getByText('Вы — Резидент Korvel!').waitFor();
     expect(await page.getByTestId('notification').count()).toBe(6);
@@ -55,6 +59,8 @@ describe('the notification list in demo mode', () => {
     await page.getByLabel('Закрыть', { exact: true }).click();
     await homeHeading(page).waitFor();
     expect(await heading(page, 'Уведомления').count()).toBe(0);
+    // everything was marked read when the list opened: the bell has no dot any more
+    await bell.getByTestId('unread-dot').waitFor({ state: 'detached' });
     expect(pageErrors(page)).toEqual([]);
   });
 });

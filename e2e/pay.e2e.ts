@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -22,7 +22,6 @@ afterEach(async () => {
 
 const NBSP = '\u00a0';
 /** The demo member's monthly club fund. */
-const DEMO_FUND_ID = 'c0000001-0000-4000-8000-000000000001';
 
 async function typeAmount(page: Page, digits: string) {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
@@ -62,7 +61,7 @@ describe('demo mode', () => {
     });
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).first().waitFor();
 
-    await navigateInApp(page, '/pay');
+    await page.getByRole('button', { name: 'Пополнить', exact: true }).click();
     await heading(page, 'Пополнить депозит').waitFor();
     await amount(page, '0 ₽').waitFor();
     await page.getByRole('button', { name: 'Введите сумму' }).waitFor();
@@ -90,6 +89,8 @@ describe('demo mode', () => {
     await page.getByRole('button', { name: 'Готово' }).click();
     await homeHeading(page).waitFor();
     await page.getByText(`3${NBSP}400 ₽`, { exact: true }).first().waitFor();
+    // the payment's notification is unread: the bell shows its dot
+    await page.getByRole('button', { name: 'Уведомления', exact: true }).getByTestId('unread-dot').waitFor();
     await screenshot(page, 'pay-home-after');
     expect(outside).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
@@ -97,7 +98,8 @@ describe('demo mode', () => {
 
   it('the monthly fund opens with the month prefilled and its whole-sum chip', async () => {
     const page = await enterDemo(browser);
-    await navigateInApp(page, `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`);
+    // the fund due's own button on the home tab
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
     await heading(page, 'Фонд клуба').waitFor();
     await page.getByText(`К оплате 1${NBSP}000 ₽ · Сентябрь 2026`).waitFor();
     await amount(page, '1 000 ₽').waitFor();

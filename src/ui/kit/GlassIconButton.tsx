@@ -45,7 +45,7 @@ export function GlassIconButton({
       >
         <Icon name={icon} size={size * 0.42} color={color} />
       </Glass>
-      {dot ? <View style={[styles.dot, { top: size * 0.12, right: size * 0.12 }]} /> : null}
+      {dot ? <View testID="unread-dot" style={[styles.dot, { top: size * 0.12, right: size * 0.12 }]} /> : null}
     </Tap>
   );
 }
