@@ -121,15 +121,30 @@ async function tabSwitch({ browser, url, runs, row }) {
   row('tab switch: longest task', 'ms', longest, null, { on: 'app', stat: 'max', max: 50, text: 'none over 50 ms' });
 }
 
+/**
+ * The page's heap after a forced collection, as a snapshot counts it, without compiled
+ * code: V8 keeps optimising the sheets' functions for many rounds, which is no leak.
+ */
+async function objectHeap(cdp) {
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (types[nodes[i + type]] !== 'code') bytes += nodes[i + size];
+  return bytes;
+}
+
 async function heapAfterSheets({ browser, url, row }) {
   const { context, page, cdp, button } = await enterDemo(browser, url);
   await button.click();
   await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
   const round = async () => {
     for (const sheet of SHEETS) {
       await page.evaluate((to) => globalThis.__korvelRouter.push(to), sheet);
@@ -141,11 +156,11 @@ async function heapAfterSheets({ browser, url, row }) {
   };
   // one round first: modules, fonts and cached answers are in after it
   await round();
-  const before = await heap();
+  const before = await objectHeap(cdp);
   for (let i = 0; i < 10; i += 1) await round();
-  const after = await heap();
+  const after = await objectHeap(cdp);
   await context.close();
-  row('memory: JS heap growth after every sheet ×10', '%', [((after - before) / before) * 100], null, {
+  row('memory: JS heap growth after every sheet ×10 (objects, without compiled code)', '%', [((after - before) / before) * 100], null, {
     on: 'app',
     max: 10,
     text: '< 10 %',
