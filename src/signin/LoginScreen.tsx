@@ -1,39 +1,82 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { resetDemo } from '@/data/demo/backend';
-import { useSession } from '@/data/session';
-import { GlassButton } from '@/ui/kit';
-import { colors, GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
+import { STEP_FADE_MS, type Step } from './flow';
+import { ConfirmStep } from './steps/ConfirmStep';
+import { IntroStep } from './steps/IntroStep';
+import { CAMERA_PERMISSION, NOTIFICATIONS_PERMISSION, PermissionStep } from './steps/PermissionStep';
+import { PhoneStep } from './steps/PhoneStep';
+import { RegisterStep } from './steps/RegisterStep';
+import { useLoginFlow, type LoginFlow } from './useLoginFlow';
 
-/** Opens the whole app with the demo member: a fresh demo every time. */
-export function enterDemoMode(): void {
-  resetDemo();
-  useSession.getState().enterDemo();
+function stepView(flow: LoginFlow): ReactNode {
+  switch (flow.step) {
+    case 'intro':
+      return <IntroStep onStart={flow.start} onDemo={flow.demo} />;
+    case 'notifications':
+      return <PermissionStep info={NOTIFICATIONS_PERMISSION} busy={flow.busy} onContinue={flow.allowNotifications} />;
+    case 'camera':
+      return <PermissionStep info={CAMERA_PERMISSION} busy={flow.busy} onContinue={flow.allowCamera} />;
+    case 'phone':
+      return (
+        <PhoneStep
+          digits={flow.digits}
+          onChangeDigits={flow.changeDigits}
+          busy={flow.busy}
+          error={flow.error}
+          onSubmit={flow.submitPhone}
+          onBack={flow.backToIntro}
+        />
+      );
+    case 'register':
+      return (
+        <RegisterStep
+          draft={flow.draft}
+          onChange={flow.changeDraft}
+          onPickPhoto={flow.pickPhoto}
+          busy={flow.busy}
+          error={flow.error}
+          onSubmit={flow.submitRegistration}
+          onBack={flow.backToPhone}
+        />
+      );
+    case 'confirm':
+      return flow.pending ? (
+        <ConfirmStep
+          pending={flow.pending}
+          state={flow.state}
+          waiting={flow.waiting}
+          note={flow.note}
+          onOpenBot={flow.openBot}
+          onRestart={flow.restart}
+          onChangePhone={flow.changePhone}
+        />
+      ) : null;
+    default:
+      return null;
+  }
 }
 
+/**
+ * The only screen a signed-out member sees: the intro with the demo, the permission
+ * explanations, the phone number, the registration form and the confirmation in Telegram.
+ * Each step fades in afresh.
+ */
 export function LoginScreen() {
-  const insets = useSafeAreaInsets();
+  const flow = useLoginFlow();
+  const view = stepView(flow);
   return (
-    <View style={[styles.root, { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.xxl }]}>
-      <View style={styles.column}>
-        <Text style={styles.title} accessibilityRole="header">
-          My Korvel
-        </Text>
-        <Text style={styles.text}>Карта клуба Korvel — всегда в вашем телефоне.</Text>
-      </View>
-      <View style={[styles.column, styles.actions]}>
-        <GlassButton title="Посмотреть демо" icon="demo" variant="secondary" size="lg" onPress={enterDemoMode} style={styles.button} />
-      </View>
+    <View style={styles.root}>
+      {view ? (
+        <Animated.View key={flow.step satisfies Step} entering={FadeIn.duration(STEP_FADE_MS)} style={styles.root}>
+          {view}
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', paddingHorizontal: GUTTER },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', alignItems: 'center' },
-  title: { ...type.title, textAlign: 'center', marginTop: space.xl },
-  text: { ...type.body, color: colors.textSecondary, textAlign: 'center', marginTop: space.sm, maxWidth: 320 },
-  actions: { marginTop: space.xxxl },
-  button: { alignSelf: 'stretch' },
+  root: { flex: 1 },
 });

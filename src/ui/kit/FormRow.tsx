@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { colors, space } from '@/ui/theme';
 
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: space.md,
     // the browser's focus ring of the preview; the cursor shows the focus
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
 });
