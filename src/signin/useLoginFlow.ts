@@ -182,11 +182,15 @@ export function useLoginFlow(): LoginFlow {
   const polling = step === 'confirm' && state === 'waiting' && pending !== null;
   useEffect(() => {
     if (!polling) return;
-    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
+    let live = true;
+    const timer = setInterval(() => {
+      if (live) void poll();
+    }, POLL_INTERVAL_MS);
     const foreground = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void poll();
+      if (live && next === 'active') void poll();
     });
     return () => {
+      live = false;
       clearInterval(timer);
       foreground.remove();
     };

@@ -16,9 +16,10 @@ export type Sent = { method: string; path: string; body: unknown };
 
 /**
  * Serves `routes` by path; a route may be a function of the request for answers that
- * change. Returns the list of requests sent.
+ * change, or that come only when the test lets them (a promise). Returns the list of
+ * requests sent.
  */
-export function serveAnswers(routes: Record<string, Answer | ((sent: Sent) => Answer)>): Sent[] {
+export function serveAnswers(routes: Record<string, Answer | ((sent: Sent) => Answer | Promise<Answer>)>): Sent[] {
   const sent: Sent[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
@@ -34,7 +35,7 @@ export function serveAnswers(routes: Record<string, Answer | ((sent: Sent) => An
     const request: Sent = { method: init?.method ?? 'GET', path: path + url.search, body };
     sent.push(request);
     const route = Object.hasOwn(routes, path) ? routes[path] : routes['*'];
-    const { status, body: text } = typeof route === 'function' ? route(request) : (route ?? answer(404, {}));
+    const { status, body: text } = typeof route === 'function' ? await route(request) : (route ?? answer(404, {}));
     return new Response(status === 204 ? null : text, { status });
   });
   return sent;
