@@ -5,7 +5,7 @@
  */
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
+import { BackHandler, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
@@ -94,6 +94,18 @@ describe('the phone step', () => {
     fireEvent.changeText(screen.getByLabelText('Номер телефона'), '8 (999) 123-45-67');
     expect(screen.getByLabelText('Номер телефона').props.value).toBe('999 123-45-67');
     expect(main).toBeEnabled();
+  });
+
+  it("the phone's back button goes back to the intro, like the step's own", async () => {
+    const subscribe = jest.spyOn(BackHandler, 'addEventListener');
+    await toPhone();
+    const [, handler] = subscribe.mock.calls[subscribe.mock.calls.length - 1];
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handler();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByLabelText('Страница 1 из 3')).toBeTruthy();
   });
 
   it('the done key on an incomplete number says so, although the button is off', async () => {

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { STEP_FADE_MS, type Step } from './flow';
@@ -66,6 +66,20 @@ function stepView(flow: LoginFlow): ReactNode {
 export function LoginScreen() {
   const flow = useLoginFlow();
   const view = stepView(flow);
+
+  // The phone's back button does what the step's own back control does; elsewhere it
+  // leaves the app as usual.
+  const { step, backToIntro, backToPhone, changePhone } = flow;
+  useEffect(() => {
+    const back = step === 'phone' ? backToIntro : step === 'register' ? backToPhone : step === 'confirm' ? changePhone : null;
+    if (!back) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [step, backToIntro, backToPhone, changePhone]);
+
   return (
     <View style={styles.root}>
       {view ? (
