@@ -18,9 +18,10 @@ import { ConfirmStep, unbroken } from './steps/ConfirmStep';
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
-jest.mock('./pushPermission', () => ({
+jest.mock('@/push/push', () => ({
+  ...jest.requireActual('@/push/push'),
   pushPermission: jest.fn(async () => 'denied'),
-  askPushPermission: jest.fn(async () => undefined),
+  registerForPush: jest.fn(async () => 'denied'),
 }));
 jest.mock('expo-image-picker', () => ({
   getCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted' })),

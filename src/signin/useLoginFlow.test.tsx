@@ -15,14 +15,14 @@ import { pickSquarePhoto } from '@/ui/photo';
 
 import { TEXTS, type RegistrationDraft } from './flow';
 import { PENDING_KEY, type PendingLogin } from './login';
-import { askPushPermission, pushPermission } from './pushPermission';
+import { pushPermission, registerForPush } from '@/push/push';
 import { useLoginFlow } from './useLoginFlow';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 jest.mock('expo-device', () => ({ modelName: 'Pixel 8' }));
-jest.mock('./pushPermission', () => ({ pushPermission: jest.fn(), askPushPermission: jest.fn(async () => undefined) }));
+jest.mock('@/push/push', () => ({ pushPermission: jest.fn(), registerForPush: jest.fn(async () => 'granted') }));
 jest.mock('expo-image-picker', () => ({
   getCameraPermissionsAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -146,8 +146,10 @@ describe('from the intro to the phone', () => {
     ['camera refused for good', 'denied', { granted: false, canAskAgain: false, status: 'denied' }, 'phone'],
     ['both decided', 'denied', DECIDED_CAMERA, 'phone'],
     ['a camera that cannot be read', 'granted', new Error('no camera'), 'phone'],
-  ])('%s: the intro leads to %s', async (_, pushState, cameraState, expected) => {
-    push.mockResolvedValue(pushState);
+    ['a push permission that cannot be read', new Error('no service'), DECIDED_CAMERA, 'phone'],
+  ])('%s: the intro leads on', async (_, pushState, cameraState, expected) => {
+    if (pushState instanceof Error) push.mockRejectedValue(pushState);
+    else push.mockResolvedValue(pushState);
     if (cameraState instanceof Error) camera.mockRejectedValue(cameraState);
     else camera.mockResolvedValue(cameraState);
     const flow = await open();
@@ -162,10 +164,11 @@ describe('from the intro to the phone', () => {
     const flow = await open();
     act(() => flow.current.start());
     await tick(0);
+    (registerForPush as jest.Mock).mockRejectedValueOnce(new Error('no channel'));
     act(() => flow.current.allowNotifications());
     expect(flow.current.busy).toBe(true);
     await tick(0);
-    expect(askPushPermission).toHaveBeenCalledTimes(1);
+    expect(registerForPush).toHaveBeenCalledWith(true);
     expect(flow.current).toMatchObject({ step: 'camera', busy: false });
 
     (ImagePicker.requestCameraPermissionsAsync as jest.Mock).mockRejectedValueOnce(new Error('refused'));

@@ -12,6 +12,7 @@ import { AppState } from 'react-native';
 import { errorText } from '@/data/api';
 import { resetDemo } from '@/data/demo/backend';
 import { useSession } from '@/data/session';
+import { pushPermission, registerForPush } from '@/push/push';
 import { isFullNationalPhone } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
 import { pickSquarePhoto } from '@/ui/photo';
@@ -40,7 +41,6 @@ import {
   type LoginStarted,
   type PendingLogin,
 } from './login';
-import { askPushPermission, pushPermission } from './pushPermission';
 
 /** Whether the system would still show its camera prompt; a failed read counts as no. */
 async function cameraUndetermined(): Promise<boolean> {
@@ -54,7 +54,7 @@ async function cameraUndetermined(): Promise<boolean> {
 
 /** The step after the intro or the notifications step: each prompt only while the system would still ask. */
 export async function nextAfter(from: 'intro' | 'notifications'): Promise<Step> {
-  if (from === 'intro' && (await pushPermission()) === 'undetermined') return 'notifications';
+  if (from === 'intro' && (await pushPermission().catch(() => 'denied')) === 'undetermined') return 'notifications';
   if (await cameraUndetermined()) return 'camera';
   return 'phone';
 }
@@ -212,7 +212,8 @@ export function useLoginFlow(): LoginFlow {
     if (busyRef.current) return;
     const at = visit.current;
     setBusy(true);
-    await askPushPermission();
+    // the system asks; signed out, no device is registered
+    await registerForPush(true).catch(() => undefined);
     const next = await nextAfter('notifications');
     setBusy(false);
     if (visit.current === at) go(next);
