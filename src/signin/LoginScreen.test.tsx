@@ -8,12 +8,14 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { BackHandler, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ClubCard } from '@/card/ClubCard';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer } from '@/data/testing/serve';
 
 import type { ConfirmState } from './flow';
 import { PENDING_KEY, type PendingLogin } from './login';
 import { ConfirmStep, unbroken } from './steps/ConfirmStep';
+import { SAMPLE_CARD } from './steps/IntroStep';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
@@ -82,8 +84,11 @@ describe('the intro', () => {
     expect(screen.getByLabelText('Страница 1 из 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Посмотреть демо' })).toBeTruthy();
     const pager = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.horizontal);
+    const card = () => screen.UNSAFE_getByType(ClubCard);
+    expect(card().props).toMatchObject({ data: SAMPLE_CARD, motion: true, interactive: false });
     act(() => pager?.props.onMomentumScrollEnd({ nativeEvent: { contentOffset: { x: 760, y: 0 } } }));
     expect(screen.getByLabelText('Страница 2 из 3')).toBeTruthy();
+    expect(card().props.motion).toBe(false);
   });
 });
 

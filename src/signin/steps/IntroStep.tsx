@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { ClubCard, type CardData } from '@/card/ClubCard';
 import { Icon, type IconName } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
 import { colors, GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
@@ -44,33 +45,23 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
 ];
 
 /** What the sample card shows. */
-export const SAMPLE_CARD = {
+export const SAMPLE_CARD: CardData = {
   nickname: 'korvel',
   tierLabel: 'Резидент',
   bonus: 1240,
   bonusHidden: false,
   expiring: null,
-} as const;
-
-// TODO(card): the club card view is not part of the app yet. Until it is, the first page
-// shows a plain panel of the card's proportions in its place; then this becomes
-//   <ClubCard data={SAMPLE_CARD} motion={moving} interactive={false} />
-const CARD_PROPORTION = 1.586;
-function SampleCard({ width }: { width: number; moving: boolean }) {
-  return (
-    <Surface
-      style={[styles.sampleCard, { width, height: width / CARD_PROPORTION }]}
-      accessible
-      accessibilityLabel={`Карта клуба, статус ${SAMPLE_CARD.tierLabel}`}
-    >
-      <Text style={styles.sampleMark}>KORVEL</Text>
-      <Text style={styles.sampleNick}>@{SAMPLE_CARD.nickname}</Text>
-    </Surface>
-  );
-}
+};
 
 function Hero({ slide, cardWidth, current }: { slide: IntroSlide; cardWidth: number; current: boolean }) {
-  if (!slide.icon || !slide.color) return <SampleCard width={cardWidth} moving={current} />;
+  if (!slide.icon || !slide.color) {
+    // the card leans with the phone only while its page is the one shown
+    return (
+      <View style={{ width: cardWidth }}>
+        <ClubCard data={SAMPLE_CARD} motion={current} interactive={false} />
+      </View>
+    );
+  }
   return (
     <Surface tone={slide.color} style={styles.iconHero}>
       <Icon name={slide.icon} size={56} color={slide.color} />
@@ -145,7 +136,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: space.xl },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.22)' },
   currentDot: { width: 20, backgroundColor: colors.violetLight },
-  sampleCard: { borderRadius: 20, padding: 20, justifyContent: 'space-between' },
-  sampleMark: { fontSize: 16, fontWeight: '800', letterSpacing: 5, color: colors.text },
-  sampleNick: { fontSize: 15, fontWeight: '600', color: colors.text },
 });
