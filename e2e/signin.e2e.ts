@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
 import { NEWBIE_PHONE, RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -147,8 +147,8 @@ describe('a known number', () => {
     await shot(page, 'signin-confirm-waiting');
 
     await bot(ticket, 'confirm');
-    await heading(page, 'Главная').waitFor();
-    await page.getByText('Привет, Ворон').waitFor();
+    await homeHeading(page).waitFor();
+    await page.getByText('@Ворон').first().waitFor();
     expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
     expect(await page.evaluate(() => sessionStorage.getItem('korvel_pending_login'))).toBeNull();
     expect(pageErrors(page)).toEqual([]);
@@ -249,8 +249,10 @@ describe('a new number', () => {
     expect(ticket.mode).toBe('register');
 
     await bot(ticket, 'confirm');
-    await heading(page, 'Главная').waitFor();
-    await page.getByText('Привет, Сова').waitFor();
+    await homeHeading(page).waitFor();
+    await page.getByText('@Сова').first().waitFor();
+    // the club has yet to approve the new member
+    await page.getByText('Регистрация на проверке').waitFor();
     await shot(page, 'signin-registered-home');
 
     // the photo chosen in the browser reached the server with the registration
