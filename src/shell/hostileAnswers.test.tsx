@@ -13,7 +13,7 @@ import { answer, serveAnswers } from '@/data/testing/serve';
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
-const ROUTES = ['/', '/history', '/notifications', '/check/c1', '/profile'];
+const ROUTES = ['/', '/history', '/notifications', '/check/c1', '/profile', '/profile-edit'];
 
 /** What a broken figure, date or field looks like once it reaches the screen. */
 const BROKEN = /NaN|undefined|Infinity|Invalid|∞|не\s+число|\[object /;
