@@ -50,8 +50,8 @@ describe('demo mode', () => {
 
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await tabShown(page, 'Профиль');
-    await page.getByText('+7 999 000-00-00').waitFor();
-    await page.getByText('12.10.1995').waitFor();
+    await page.getByLabel('Телефон: +79990000000').waitFor();
+    await page.getByLabel('День рождения: 12 октября 1995 г.').waitFor();
     await screenshot(page, 'demo-profile');
 
     expect(requests).toEqual([]);

@@ -1,0 +1,167 @@
+/*
+ * The profile tab: in demo mode (the demo member, a preference that holds, the photo and
+ * deletion answered by the demo, leaving the demo), and against the local club server
+ * (own data edited and kept, logout ending the token on the server).
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_API_URL, enterDemo, heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot } from './support/app';
+import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+
+let browser: Browser;
+let club: ClubServer;
+beforeAll(async () => {
+  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), club?.close()]);
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+async function openProfileTab(page: Page) {
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await heading(page, 'Профиль').waitFor();
+}
+
+/** The in-app dialog of an alert, found by its title. */
+function dialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+async function scrollToEnd(page: Page) {
+  const version = page.getByText(/^My Korvel /);
+  await version.scrollIntoViewIfNeeded();
+  await version.waitFor();
+}
+
+describe('in demo mode', () => {
+  it('shows the demo member, the demo notice and the card style', async () => {
+    const page = await enterDemo(browser);
+    await openProfileTab(page);
+    await page.getByText('Демо', { exact: true }).waitFor();
+    await page.getByText('Демо-клиент', { exact: true }).first().waitFor();
+    await page.getByText('РЕЗИДЕНТ', { exact: true }).waitFor();
+    await page.getByText('Демо-режим: данные ненастоящие, оплата проходит понарошку.').waitFor();
+    await page.getByLabel('Телефон: +79990000000').waitFor();
+    await page.getByLabel('День рождения: 12 октября 1995 г.').waitFor();
+    await page.getByLabel('Telegram: @korvel_demo').waitFor();
+    await page.getByRole('button', { name: 'Вид карты: Корвел' }).waitFor();
+    await page.getByRole('button', { name: 'Изменить личные данные' }).waitFor();
+    await screenshot(page, 'profile-top');
+
+    await scrollToEnd(page);
+    await page.getByRole('button', { name: 'Выйти из демо' }).waitFor();
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).waitFor();
+    await screenshot(page, 'profile-scrolled');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('"Новости клуба" switched off stays off when the tab is opened again', async () => {
+    const page = await enterDemo(browser);
+    await openProfileTab(page);
+    const news = page.getByRole('switch', { name: 'Новости клуба' });
+    await news.scrollIntoViewIfNeeded();
+    expect(await news.isChecked()).toBe(true);
+    await news.click();
+    await page.getByRole('switch', { name: 'Новости клуба', checked: false }).waitFor();
+
+    // the web has no pull gesture: leave the tab and come back
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    await heading(page, 'Главная').waitFor();
+    await openProfileTab(page);
+    expect(await news.isChecked()).toBe(false);
+    expect(await page.getByRole('switch', { name: 'Push на телефон' }).isChecked()).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('the photo control answers with the demo alert', async () => {
+    const page = await enterDemo(browser);
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Сменить фото' }).click();
+    const alert = dialog(page, 'Демо-режим');
+    await alert.getByText('Сменить фото можно после входа.').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('"Удалить аккаунт" ends in the demo explanation on the login screen', async () => {
+    const page = await enterDemo(browser);
+    await openProfileTab(page);
+    await scrollToEnd(page);
+    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await dialog(page, 'Удалить аккаунт?').getByRole('button', { name: 'Удалить' }).click();
+    const done = dialog(page, 'Аккаунт удалён');
+    await done
+      .getByText('Так работает удаление: в настоящем аккаунте вход по этому номеру снова откроется через 24 часа.')
+      .waitFor();
+    await page.getByText(LOGIN_TEXT).waitFor();
+    await done.getByRole('button', { name: 'OK' }).click();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('"Выйти из демо" shows the login screen', async () => {
+    const page = await enterDemo(browser);
+    await openProfileTab(page);
+    await scrollToEnd(page);
+    await page.getByRole('button', { name: 'Выйти из демо' }).click();
+    await dialog(page, 'Выйти из демо?').getByRole('button', { name: 'Выйти' }).click();
+    await page.getByText(LOGIN_TEXT).waitFor();
+    expect(await heading(page, 'Профиль').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('against the club server', () => {
+  async function signedInProfile(): Promise<{ page: Page; token: string }> {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const page = await openApp(browser, '/profile', { token, server: club });
+    // the edit action comes with the member's wallet
+    await page.getByRole('button', { name: 'Изменить личные данные' }).waitFor();
+    return { page, token };
+  }
+
+  it('a new nickname and birthday are saved and still shown after a reload', async () => {
+    const { page } = await signedInProfile();
+    await page.getByText('Ворон', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Изменить личные данные' }).click();
+    await heading(page, 'Личные данные').waitFor();
+    const nickname = page.getByLabel('Никнейм', { exact: true });
+    // the form is drawn with the member's data or not at all
+    expect(await nickname.inputValue()).toBe('Ворон');
+    await nickname.fill('Ворон Второй');
+    await page.getByLabel('День рождения', { exact: true }).fill('03.04.1990');
+    await screenshot(page, 'profile-edit');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+
+    await heading(page, 'Профиль').waitFor();
+    await page.getByText('Ворон Второй', { exact: true }).waitFor();
+    await page.getByLabel('День рождения: 3 апреля 1990 г.').waitFor();
+
+    await page.reload();
+    await page.getByText('Ворон Второй', { exact: true }).waitFor();
+    await page.getByLabel('День рождения: 3 апреля 1990 г.').waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('logout tells the server, after which the token no longer works', async () => {
+    const { page, token } = await signedInProfile();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(APP_API_URL)) calls.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    await scrollToEnd(page);
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    const confirm = dialog(page, 'Выйти из аккаунта?');
+    await confirm.getByText('Чтобы войти снова, понадобится подтверждение в Telegram.').waitFor();
+    await confirm.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByText(LOGIN_TEXT).waitFor();
+    expect(calls).toContain('POST /api/auth/logout');
+
+    const wallet = await fetch(`${club.url}/api/resident/wallet`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(wallet.status).toBe(401);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
