@@ -7,7 +7,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { keys, queryClient } from '@/data/queries';
 import type { Wallet } from '@/data/records';
-import { TOKEN_KEY } from '@/data/session';
+import { REFRESHED_AT_KEY, TOKEN_KEY } from '@/data/session';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
 import { haptic } from '@/ui/haptics';
 
@@ -37,6 +37,8 @@ async function openEditor(routes: Routes = {}) {
     ...routes,
   });
   saved.set(TOKEN_KEY, 'token');
+  // a token refreshed just now: no refresh call among the ones the test counts
+  saved.set(REFRESHED_AT_KEY, String(Date.now()));
   const app = renderRouter('src/app', { initialUrl: '/profile-edit' });
   await act(() => jest.advanceTimersByTimeAsync(100));
   return { app, sent, walletFetches: () => walletFetches, changes: () => sent.filter((s) => s.path === '/auth/me') };

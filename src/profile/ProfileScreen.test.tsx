@@ -4,6 +4,7 @@
  * in against stubbed answers and in demo mode.
  */
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking } from 'react-native';
 
@@ -12,19 +13,14 @@ import { resetDemo } from '@/data/demo/backend';
 import { API_URL } from '@/data/api';
 import { keys, queryClient } from '@/data/queries';
 import type { Wallet } from '@/data/records';
-import { TOKEN_KEY, useSession } from '@/data/session';
+import { REFRESHED_AT_KEY, TOKEN_KEY, useSession } from '@/data/session';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
-import { pushPermission, registerForPush, unregisterPush } from '@/push/push';
+import { phone, resetPhone } from '@/push/testing/phone';
 import { photoFile, pickSquarePhoto } from '@/ui/photo';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
-jest.mock('@/push/push', () => ({
-  pushPermission: jest.fn(),
-  registerForPush: jest.fn(),
-  unregisterPush: jest.fn(),
-}));
 jest.mock('@/ui/photo', () => ({
   pickSquarePhoto: jest.fn(),
   photoFile: jest.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' })),
@@ -35,9 +31,8 @@ jest.mock('expo-constants', () => ({
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
-const permission = jest.mocked(pushPermission);
-const register = jest.mocked(registerForPush);
-const unregister = jest.mocked(unregisterPush);
+const GRANTED = { granted: true, canAskAgain: false };
+const DENIED = { granted: false, canAskAgain: false };
 const pick = jest.mocked(pickSquarePhoto);
 
 const PROFILE = {
@@ -63,6 +58,8 @@ type Routes = Record<string, Answer | ((sent: Sent) => Answer)>;
 async function openProfile(routes: Routes = {}) {
   const sent = serveAnswers({ '/resident/wallet': answer(200, wallet()), ...routes });
   saved.set(TOKEN_KEY, 'token');
+  // a token refreshed just now: no refresh call among the ones the test counts
+  saved.set(REFRESHED_AT_KEY, String(Date.now()));
   const app = renderRouter('src/app', { initialUrl: '/profile' });
   await act(() => jest.advanceTimersByTimeAsync(100));
   return { app, sent, writes: () => sent.filter((s) => s.method !== 'GET') };
@@ -114,9 +111,9 @@ beforeEach(() => {
   queryClient.clear();
   useSession.setState({ status: 'loading', token: null });
   useCardStyle.setState({ style: 'korvelium' });
-  permission.mockReset().mockResolvedValue('granted');
-  register.mockReset().mockResolvedValue('granted');
-  unregister.mockReset().mockResolvedValue(undefined);
+  resetPhone();
+  // a token of its own per test: the app sends a token it has not sent in this run
+  phone.token = `device-${expect.getState().currentTestName}`;
   pick.mockReset().mockResolvedValue(null);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -210,7 +207,7 @@ describe('the notification switches', () => {
   });
 
   test('push on while the system blocks notifications: the settings alert, nothing sent', async () => {
-    permission.mockResolvedValue('denied');
+    phone.permission = DENIED;
     const { writes } = await openProfile();
     fireEvent(toggle('Push на телефон'), 'valueChange', true);
     await settle();
@@ -219,7 +216,7 @@ describe('the notification switches', () => {
       message: 'Разрешите уведомления для My Korvel в настройках телефона.',
       buttons: ['Отмена', 'Открыть настройки'],
     });
-    expect(register).not.toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(writes()).toEqual([]);
     expect(isOn('Push на телефон')).toBe(false);
 
@@ -228,22 +225,22 @@ describe('the notification switches', () => {
     expect(settings).toHaveBeenCalled();
   });
 
-  test('push on registers the device, asking the system, then changes the preference; off only changes it', async () => {
+  test('push on asks the system, registers the device, then changes the preference; off only changes it', async () => {
+    phone.answer = GRANTED;
     const { writes } = await openProfile({
+      '/resident/devices': answer(200, { ok: true }),
       '/resident/prefs': (sent) => answer(200, { ...PREFS, ...(sent.body as object) }),
     });
     fireEvent(toggle('Push на телефон'), 'valueChange', true);
     await settle();
-    expect(register).toHaveBeenCalledWith(true);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(isOn('Push на телефон')).toBe(true);
 
-    permission.mockClear();
-    register.mockClear();
     fireEvent(toggle('Push на телефон'), 'valueChange', false);
     await settle();
-    expect(permission).not.toHaveBeenCalled();
-    expect(register).not.toHaveBeenCalled();
+    expect(isOn('Push на телефон')).toBe(false);
     expect(writes().map((w) => [w.method, w.path, w.body])).toEqual([
+      ['POST', '/resident/devices', expect.objectContaining({ token: phone.token })],
       ['PATCH', '/resident/prefs', { push: true }],
       ['PATCH', '/resident/prefs', { push: false }],
     ]);
@@ -314,13 +311,11 @@ describe('the photo', () => {
 
 describe('logout', () => {
   test('signed in: the push token is withdrawn, the server told, the cache emptied, then the login screen', async () => {
-    const order: string[] = [];
-    unregister.mockImplementation(async () => void order.push('unregister'));
+    // registered when the signed-in area started
+    phone.permission = GRANTED;
     const { app, writes } = await openProfile({
-      '/auth/logout': (sent) => {
-        order.push(`logout ${sent.method}`);
-        return answer(500, {});
-      },
+      '/resident/devices': answer(200, { ok: true }),
+      '/auth/logout': answer(500, {}),
     });
     fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
     expect(lastAlert()).toEqual({
@@ -329,8 +324,11 @@ describe('logout', () => {
       buttons: ['Отмена', 'Выйти'],
     });
     await pressAlert('Выйти');
-    expect(order).toEqual(['unregister', 'logout POST']);
-    expect(writes().map((w) => w.body)).toEqual([undefined]);
+    expect(writes().map((w) => [w.method, w.path, w.body])).toEqual([
+      ['POST', '/resident/devices', expect.objectContaining({ token: phone.token })],
+      ['DELETE', '/resident/devices', { token: phone.token }],
+      ['POST', '/auth/logout', undefined],
+    ]);
     expect(useSession.getState().status).toBe('signedOut');
     expect(saved.has(TOKEN_KEY)).toBe(false);
     expect(queryClient.getQueryData(keys.wallet)).toBeUndefined();
@@ -350,7 +348,6 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Выйти из демо' }));
     expect(lastAlert()).toEqual({ title: 'Выйти из демо?', message: undefined, buttons: ['Отмена', 'Выйти'] });
     await pressAlert('Выйти');
-    expect(unregister).not.toHaveBeenCalled();
     expect(serverCalls(sent)).toEqual([]);
     expect(app.getPathname()).toBe('/login');
   });
@@ -371,10 +368,17 @@ describe('account deletion', () => {
   }
 
   test('deleted: signed out with the cache emptied, and told when the number can sign in again', async () => {
-    const { app, writes } = await openProfile({ '/resident/account/delete': answer(200, { ok: true }) });
+    phone.permission = GRANTED;
+    const { app, writes } = await openProfile({
+      '/resident/devices': answer(200, { ok: true }),
+      '/resident/account/delete': answer(200, { ok: true }),
+    });
     await deleteAccount();
-    expect(unregister).toHaveBeenCalled();
-    expect(writes().map((w) => [w.method, w.path, w.body])).toEqual([['POST', '/resident/account/delete', undefined]]);
+    expect(writes().map((w) => [w.method, w.path, w.body])).toEqual([
+      ['POST', '/resident/devices', expect.objectContaining({ token: phone.token })],
+      ['DELETE', '/resident/devices', { token: phone.token }],
+      ['POST', '/resident/account/delete', undefined],
+    ]);
     expect(lastAlert()).toEqual({
       title: 'Аккаунт удалён',
       message: 'Аккаунт My Korvel удалён. Войти снова по номеру телефона можно через 24 часа.',
@@ -403,7 +407,6 @@ describe('account deletion', () => {
   test('in demo mode the demo backend answers and the demo explanation follows', async () => {
     const { app, sent } = await openDemoProfile();
     await deleteAccount();
-    expect(unregister).not.toHaveBeenCalled();
     expect(serverCalls(sent)).toEqual([]);
     expect(lastAlert()).toEqual({
       title: 'Аккаунт удалён',
