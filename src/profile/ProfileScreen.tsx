@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CARD_STYLES, useCardStyle } from '@/card/styles';
+import { cardStyleOf, useCardStyle } from '@/card/styles';
 import { useUpdatePrefs, useWallet } from '@/data/queries';
 import type { Prefs, Wallet } from '@/data/records';
 import { useSession } from '@/data/session';
@@ -122,8 +122,7 @@ function Notifications({ wallet }: { wallet: Wallet }) {
 function ProfileContent({ wallet }: { wallet: Wallet }) {
   const router = useRouter();
   const demo = useSession((s) => s.status === 'demo');
-  const style = useCardStyle((s) => s.style);
-  const styleTitle = CARD_STYLES.find((s) => s.key === style)?.title ?? CARD_STYLES[0].title;
+  const styleTitle = cardStyleOf(useCardStyle((s) => s.style)).title;
   const { profile } = wallet;
 
   return (
