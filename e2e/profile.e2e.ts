@@ -20,9 +20,32 @@ afterEach(async () => {
   for (const context of browser.contexts()) await context.close();
 });
 
+/** Opens the profile tab and waits until the tab it came from is out of sight. */
 async function openProfileTab(page: Page) {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await heading(page, 'Профиль').waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="heading"]')]
+      .filter((h) => h.textContent === 'Главная' || h.textContent === 'История')
+      .every((h) => !h.checkVisibility({ opacityProperty: true, visibilityProperty: true })),
+  );
+}
+
+/**
+ * Waits for a text that a member sees: the home tab stays mounted when hidden, and its
+ * card carries the same nickname and tier.
+ */
+async function seen(page: Page, text: string) {
+  await page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('div')].some(
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent === t &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+    text,
+  );
 }
 
 /** The in-app dialog of an alert, found by its title. */
@@ -40,9 +63,9 @@ describe('in demo mode', () => {
   it('shows the demo member, the demo notice and the card style', async () => {
     const page = await enterDemo(browser);
     await openProfileTab(page);
-    await page.getByText('Демо', { exact: true }).waitFor();
-    await page.getByText('Демо-клиент', { exact: true }).first().waitFor();
-    await page.getByText('РЕЗИДЕНТ', { exact: true }).waitFor();
+    await seen(page, 'Демо');
+    await seen(page, 'РЕЗИДЕНТ');
+    await page.getByLabel('Имя: Демо-клиент').waitFor();
     await page.getByText('Демо-режим: данные ненастоящие, оплата проходит понарошку.').waitFor();
     await page.getByLabel('Телефон: +79990000000').waitFor();
     await page.getByLabel('День рождения: 12 октября 1995 г.').waitFor();
