@@ -5,7 +5,18 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_API_URL, enterDemo, heading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot } from './support/app';
+import {
+  APP_API_URL,
+  enterDemo,
+  heading,
+  HOME_TITLE,
+  homeHeading,
+  launchBrowser,
+  LOGIN_TEXT,
+  openApp,
+  pageErrors,
+  screenshot,
+} from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
 
 let browser: Browser;
@@ -24,10 +35,14 @@ afterEach(async () => {
 async function openProfileTab(page: Page) {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await heading(page, 'Профиль').waitFor();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[role="heading"]')]
-      .filter((h) => h.textContent === 'Главная' || h.textContent === 'История')
-      .every((h) => !h.checkVisibility({ opacityProperty: true, visibilityProperty: true })),
+  await page.waitForFunction(
+    ([home, homeFlags]) => {
+      const homeTitle = new RegExp(home, homeFlags);
+      return [...document.querySelectorAll('[role="heading"]')]
+        .filter((h) => homeTitle.test(h.textContent ?? '') || h.textContent === 'История')
+        .every((h) => !h.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    },
+    [HOME_TITLE.source, HOME_TITLE.flags] as const,
   );
 }
 
@@ -92,7 +107,7 @@ describe('in demo mode', () => {
 
     // the web has no pull gesture: leave the tab and come back
     await page.getByRole('tab', { name: 'Главная' }).click();
-    await heading(page, 'Главная').waitFor();
+    await homeHeading(page).waitFor();
     await openProfileTab(page);
     expect(await news.isChecked()).toBe(false);
     expect(await page.getByRole('switch', { name: 'Push на телефон' }).isChecked()).toBe(true);
