@@ -16,8 +16,15 @@ import {
   openApp,
   pageErrors,
   screenshot,
+  TOKEN_KEY,
 } from './support/app';
 import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+
+/** A PNG of one violet pixel. */
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPo2XH7PwAF3QKgE8Q4XgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let browser: Browser;
 let club: ClubServer;
@@ -153,16 +160,25 @@ describe('in demo mode', () => {
 });
 
 describe('against the club server', () => {
-  async function signedInProfile(): Promise<{ page: Page; token: string }> {
+  async function signedInProfile(): Promise<Page> {
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, '/profile', { token, server: club });
     // the edit action comes with the member's wallet
     await page.getByRole('button', { name: 'Изменить личные данные' }).waitFor();
-    return { page, token };
+    return page;
+  }
+
+  /** The token the app holds now: a signed-in start may have refreshed the one it began with. */
+  function tokenOf(page: Page): Promise<string | null> {
+    return page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY);
+  }
+
+  function walletWith(token: string | null) {
+    return fetch(`${club.url}/api/resident/wallet`, { headers: { Authorization: `Bearer ${token}` } });
   }
 
   it('a new nickname and birthday are saved and still shown after a reload', async () => {
-    const { page } = await signedInProfile();
+    const page = await signedInProfile();
     await page.getByText('Ворон', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Изменить личные данные' }).click();
     await heading(page, 'Личные данные').waitFor();
@@ -184,8 +200,28 @@ describe('against the club server', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a photo chosen from the files is uploaded and becomes the profile photo', async () => {
+    const page = await signedInProfile();
+    await page.getByRole('button', { name: 'Сменить фото' }).click();
+    const source = dialog(page, 'Фото профиля');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      source.getByRole('button', { name: 'Выбрать из галереи' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+
+    const photo = page.getByRole('button', { name: 'Сменить фото' }).locator('img');
+    await photo.waitFor({ state: 'attached' });
+    const answer = await walletWith(await tokenOf(page));
+    const wallet = (await answer.json()) as { profile: { photoUrl: string | null } };
+    expect(wallet.profile.photoUrl).toMatch(/\/uploads\/[^/]+\.png$/);
+    expect(await photo.getAttribute('src')).toBe(wallet.profile.photoUrl);
+    expect(await page.getByRole('button', { name: 'Сменить фото' }).getAttribute('aria-busy')).not.toBe('true');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('logout tells the server, after which the token no longer works', async () => {
-    const { page, token } = await signedInProfile();
+    const page = await signedInProfile();
     const calls: string[] = [];
     page.on('request', (r) => {
       if (r.url().startsWith(APP_API_URL)) calls.push(`${r.method()} ${new URL(r.url()).pathname}`);
@@ -194,12 +230,13 @@ describe('against the club server', () => {
     await page.getByRole('button', { name: 'Выйти', exact: true }).click();
     const confirm = dialog(page, 'Выйти из аккаунта?');
     await confirm.getByText('Чтобы войти снова, понадобится подтверждение в Telegram.').waitFor();
+    const token = await tokenOf(page);
+    expect((await walletWith(token)).status).toBe(200);
     await confirm.getByRole('button', { name: 'Выйти' }).click();
     await page.getByText(LOGIN_TEXT).waitFor();
     expect(calls).toContain('POST /api/auth/logout');
 
-    const wallet = await fetch(`${club.url}/api/resident/wallet`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(wallet.status).toBe(401);
+    expect((await walletWith(token)).status).toBe(401);
     expect(pageErrors(page)).toEqual([]);
   });
 });
