@@ -87,8 +87,8 @@ async function startupRows(browser, appUrl, blankUrl) {
     for (let i = 0; i < RUNS; i += 1) {
       // interleaved, and the order swapped every run, so drift hits both alike
       const measureApp = async () =>
-        app.push(await startup(browser, appUrl, (p) => p.getByRole('button', { name: 'Посмотреть демо' }), { cpu }));
-      const measureBlank = async () => blank.push(await startup(browser, blankUrl, (p) => p.getByText('Blank'), { cpu }));
+        app.push(await startup(browser, appUrl, 'Посмотреть демо', { cpu }));
+      const measureBlank = async () => blank.push(await startup(browser, blankUrl, 'Blank', { cpu }));
       if (i % 2) {
         await measureBlank();
         await measureApp();

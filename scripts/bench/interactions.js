@@ -400,4 +400,4 @@ async function interactionRows(options) {
   await longHistory(options);
 }
 
-module.exports = { interactionRows, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, demoHome, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };

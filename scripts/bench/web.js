@@ -44,16 +44,34 @@ async function tasksSince(page, from) {
 }
 
 /**
- * Opens `url` in a fresh context and waits for `marker` (a function of the page giving a
- * locator). Start-up is over when the marker shows: blocking time counts the long tasks
- * that began before then.
+ * Records, from the page's first moment, when an element with the accessible name
+ * `label` (or, failing that, the text `label`) first appears: exactly, on the change
+ * that adds it, rather than when a test driver next looks.
  */
-async function startup(browser, url, marker, { cpu = 1, init } = {}) {
+function watchMarker(label) {
+  const found = () =>
+    [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label') === label) ||
+    [...document.querySelectorAll('div, span')].some((e) => e.childElementCount === 0 && e.textContent === label);
+  const observer = new MutationObserver(() => {
+    if (window.__benchMarker === undefined && found()) {
+      window.__benchMarker = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Opens `url` in a fresh context and waits for the element named `label`. Start-up is
+ * over when it appears: blocking time counts the long tasks that began before then.
+ */
+async function startup(browser, url, label, { cpu = 1, init } = {}) {
   const { context, page } = await newPage(browser, { cpu, init });
   try {
+    await page.addInitScript(watchMarker, label);
     await page.goto(url, { waitUntil: 'commit' });
-    await marker(page).waitFor({ timeout: 60000 });
-    const shownAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => window.__benchMarker !== undefined, null, { timeout: 60000 });
+    const shownAt = await page.evaluate(() => window.__benchMarker);
     // let tasks that were running when the marker showed end and be reported
     await page.waitForTimeout(300);
     const paint = await page.evaluate(

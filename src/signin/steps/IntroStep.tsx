@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 
 import { ClubCard, type CardData } from '@/card/ClubCard';
+import { CARD_RATIO } from '@/card/styles';
 import { Icon, type IconName } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
+import { useAfterFirstPaint } from '@/ui/useAfterFirstPaint';
 import { colors, GUTTER, MAX_WIDTH, space, type } from '@/ui/theme';
 
 import { OnboardingLayout } from './OnboardingLayout';
@@ -54,11 +56,14 @@ export const SAMPLE_CARD: CardData = {
 };
 
 function Hero({ slide, cardWidth, current }: { slide: IntroSlide; cardWidth: number; current: boolean }) {
+  // the sample card comes a frame after the page, so that the first screen of a fresh
+  // start and its buttons do not wait for the card's drawing and motion
+  const painted = useAfterFirstPaint();
   if (!slide.icon || !slide.color) {
     // the card leans with the phone only while its page is the one shown
     return (
-      <View style={{ width: cardWidth }}>
-        <ClubCard data={SAMPLE_CARD} motion={current} interactive={false} />
+      <View style={{ width: cardWidth, aspectRatio: CARD_RATIO }}>
+        {painted ? <ClubCard data={SAMPLE_CARD} motion={current} interactive={false} /> : null}
       </View>
     );
   }
