@@ -10,6 +10,7 @@ import { queryClient } from '@/data/queries';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 import { haptic } from '@/ui/haptics';
 
 import { carouselCardWidth, carouselStep } from './motion';
@@ -160,5 +161,5 @@ test.each(HOSTILE_ANSWERS)('hostile wallet %s: the sheet draws, every text finit
   await open('/card-style', { wallet: answer(200, body) });
   expect(screen.queryByText('Что-то пошло не так')).toBeNull();
   expect(screen.getByText('Вид карты')).toBeTruthy();
-  expect(screen.queryAllByText(/NaN|undefined|Infinity|Invalid|\[object /)).toHaveLength(0);
+  expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
 });

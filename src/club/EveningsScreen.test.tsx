@@ -5,6 +5,7 @@ import type { EveningsSummary } from '@/data/records';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
@@ -40,16 +41,6 @@ async function openEvenings(evenings: Answer | (() => Answer)) {
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
 
-type Node = { props?: { accessibilityLabel?: unknown }; children?: (Node | string)[] | null };
-
-/** Every text on screen and every name a screen reader says. */
-function shownTexts(node: Node | Node[] | string | null = screen.toJSON() as Node | null): string[] {
-  if (node === null) return [];
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap((n) => shownTexts(n));
-  const label = node.props?.accessibilityLabel;
-  return [...(typeof label === 'string' ? [label] : []), ...(node.children ?? []).flatMap((n) => shownTexts(n))];
-}
 
 beforeEach(() => {
   resetSecureStore();
@@ -106,7 +97,7 @@ describe('answers a broken server might send', () => {
   test.each(HOSTILE_ANSWERS)('%s', async (_name, body) => {
     await openEvenings(answer(200, body));
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
-    expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
+    expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
     expect(screen.getByRole('header', { name: 'Игровые вечера' })).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { queryClient } from '@/data/queries';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
@@ -104,5 +105,5 @@ test.each(HOSTILE_ANSWERS)('hostile answer %s: the sheet draws, every text finit
   await openStream(body, body);
   expect(screen.queryByText('Что-то пошло не так')).toBeNull();
   expect(screen.getByText('Трансляции')).toBeTruthy();
-  expect(screen.queryByText(/NaN|undefined|Infinity|Invalid/)).toBeNull();
+  expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
 });

@@ -12,6 +12,7 @@ import { MALFORMED_TEXT, type Collection, type Wallet } from '@/data/records';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 import { GlassIconButton } from '@/ui/kit';
 
 import { HOME_TITLE } from './greeting';
@@ -62,16 +63,6 @@ async function openHome(served: Routes) {
 const button = (name: string) => screen.getByRole('button', { name });
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).toBeNull();
 
-type Node = { props?: { accessibilityLabel?: unknown }; children?: (Node | string)[] | null };
-
-/** Every text on screen and every name a screen reader says. */
-function shownTexts(node: Node | Node[] | string | null = screen.toJSON() as Node | null): string[] {
-  if (node === null) return [];
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap((n) => shownTexts(n));
-  const label = node.props?.accessibilityLabel;
-  return [...(typeof label === 'string' ? [label] : []), ...(node.children ?? []).flatMap((n) => shownTexts(n))];
-}
 
 beforeEach(() => {
   resetSecureStore();
@@ -308,7 +299,7 @@ describe('answers a broken server might send', () => {
     await openHome({ '*': answer(200, body) });
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
     expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
-    expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
+    expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
   });
 
   it('a wallet of hostile values inside a sound frame', async () => {
@@ -321,6 +312,6 @@ describe('answers a broken server might send', () => {
       }),
     );
     expect(screen.getByText('0/0')).toBeTruthy();
-    expect(shownTexts().join('\n')).not.toMatch(/NaN|undefined|Infinity|Invalid Date/);
+    expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
   });
 });

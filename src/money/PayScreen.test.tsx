@@ -13,6 +13,7 @@ import { decodeWallet } from '@/data/records';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 import { colors } from '@/ui/theme';
 
 jest.mock('@/data/secureStore');
@@ -72,20 +73,6 @@ async function pressPay(charged: string) {
   await advance(1);
 }
 
-/** What a broken figure, date or field looks like once it reaches the screen. */
-const BROKEN = /NaN|undefined|Infinity|Invalid|∞|не\s+число|\[object /;
-
-/** Every text drawn on the screen. */
-function drawnTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 beforeEach(() => {
   resetSecureStore();
@@ -310,9 +297,9 @@ describe('demo mode', () => {
 describe('answers that are not what the records promise', () => {
   /** The sheet drew without its error boundary, and every figure is a finite text. */
   function drawnSoundly() {
-    const texts = drawnTexts();
+    const texts = shownTexts();
     expect(texts.filter((text) => /Что-то пошло не так|Этот экран не открылся/.test(text))).toEqual([]);
-    expect(texts.filter((text) => BROKEN.test(text)).map((text) => text.slice(0, 80))).toEqual([]);
+    expect(texts.filter((text) => BROKEN_TEXT.test(text)).map((text) => text.slice(0, 80))).toEqual([]);
   }
 
   it.each(HOSTILE_ANSWERS)('a wallet that is %s', async (_name, body) => {

@@ -11,6 +11,7 @@ import type { NotificationItem } from '@/data/records';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 import { colors } from '@/ui/theme';
 
 import { notificationLook } from './NotificationCard';
@@ -205,6 +206,6 @@ describe('hostile answers', () => {
     await openSheet();
     expect(screen.queryByText('Этот экран не открылся. Попробуйте ещё раз или вернитесь на главную.')).toBeNull();
     expect(screen.getByRole('header', { name: 'Уведомления' })).toBeTruthy();
-    expect(screen.queryAllByText(/NaN|undefined|Infinity|Invalid Date/)).toEqual([]);
+    expect(shownTexts().join('\n')).not.toMatch(BROKEN_TEXT);
   });
 });

@@ -3,32 +3,19 @@
  * answers the same body, and each screen still draws, without its error boundary, and
  * shows no figure or date that is not a finite, readable text.
  */
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/data/queries';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 const ROUTES = ['/', '/history', '/notifications', '/check/c1', '/profile', '/profile-edit'];
 
-/** What a broken figure, date or field looks like once it reaches the screen. */
-const BROKEN = /NaN|undefined|Infinity|Invalid|∞|не\s+число|\[object /;
-
-/** Every text drawn on the screen. */
-function drawnTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 beforeEach(() => {
   resetSecureStore();
@@ -48,8 +35,8 @@ describe.each(ROUTES)('%s', (route) => {
     await act(() => jest.advanceTimersByTimeAsync(8000));
 
     expect(app.getPathname()).toBe(route);
-    const texts = drawnTexts();
+    const texts = shownTexts();
     expect(texts.filter((text) => /Что-то пошло не так|Этот экран не открылся/.test(text))).toEqual([]);
-    expect(texts.filter((text) => BROKEN.test(text)).map((text) => text.slice(0, 80))).toEqual([]);
+    expect(texts.filter((text) => BROKEN_TEXT.test(text)).map((text) => text.slice(0, 80))).toEqual([]);
   });
 });

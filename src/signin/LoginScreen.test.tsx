@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ClubCard } from '@/card/ClubCard';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers, type Answer } from '@/data/testing/serve';
+import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 
 import type { ConfirmState } from './flow';
 import { PENDING_KEY, type PendingLogin } from './login';
@@ -54,21 +55,9 @@ async function toPhone() {
   await tick(500);
 }
 
-/** Every text on screen, to look for figures that broke. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
-
 function expectNothingBroken() {
   expect(screen.queryByText('Этот экран не открылся. Попробуйте ещё раз или вернитесь на главную.')).toBeNull();
-  expect(shownTexts().join(' ')).not.toMatch(/NaN|undefined|Infinity|Invalid Date|\[object/);
+  expect(shownTexts().join(' ')).not.toMatch(BROKEN_TEXT);
 }
 
 beforeEach(() => {
