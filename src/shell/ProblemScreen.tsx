@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSession } from '@/data/session';
-import { backdrop, colors, GUTTER, MAX_WIDTH, radius, space, type } from '@/ui/theme';
+import { backdrop, colors, gradientStyle, GUTTER, MAX_WIDTH, radius, space, type, violetGradient } from '@/ui/theme';
 
 /**
  * A whole-screen explanation of something that went wrong, with a way home (the login
@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.xl,
   },
-  primary: { backgroundColor: colors.violet },
+  // the fill of the app's primary buttons: white reads on it (plain violet is too light for 16 pt)
+  primary: { backgroundColor: colors.violetDeep, ...gradientStyle(violetGradient) },
   pressed: { opacity: 0.8 },
   buttonText: { ...type.headline },
   ghostText: { color: colors.violetLight },

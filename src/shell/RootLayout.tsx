@@ -13,6 +13,7 @@ import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
 import { UpdateGate } from '@/update/UpdateGate';
 
+import { applyPageFontScale } from './pageFontScale';
 import { Root } from './Root';
 
 // Before anything is drawn: keep the splash up until the session is known, and paint
@@ -23,10 +24,11 @@ void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
 presentNotificationsWhileOpen();
 
 // Builds made for the browser journeys expose the router, so that a journey can open an
-// address inside the running app the way a tapped notification does. Other builds leave
-// this out entirely.
+// address inside the running app the way a tapped notification does, and draw text at the
+// font scale a journey asks for. Other builds leave this out entirely.
 if (process.env.EXPO_PUBLIC_E2E === '1') {
   (globalThis as { __korvelRouter?: typeof router }).__korvelRouter = router;
+  applyPageFontScale();
 }
 
 export function RootLayout() {

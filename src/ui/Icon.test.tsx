@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 
 import { Icon, ICONS, type IconName } from './Icon';
 
@@ -29,6 +29,17 @@ describe('the icon set', () => {
     render(<Icon name={'no-such-key' as IconName} size={30} />);
     expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
     expect(screen.toJSON()).toMatchObject({ props: { style: { width: 30, height: 30 } } });
+  });
+
+  it.each<[string, IconName]>([
+    ['a glyph', 'close'],
+    ['the empty square of an unknown key', 'no-such-key' as IconName],
+  ])('hides %s from screen readers: the control around it carries the words', (_case, name) => {
+    render(<Icon name={name} />);
+    const drawn = screen.root;
+    expect(isHiddenFromAccessibility(drawn)).toBe(true);
+    // the preview's accessibility tree skips it as well
+    expect(drawn.props['aria-hidden']).toBe(true);
   });
 
   it('does not take a key from the object prototype for an icon', () => {

@@ -60,13 +60,22 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
+/** Hidden from TalkBack (and, in the web preview, from the accessibility tree). */
+const DECORATIVE = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICONS, name);
 }
 
 /**
  * One icon of the app's set. A key outside the set (say, one that came with server data)
- * keeps its square free instead of drawing a wrong picture.
+ * keeps its square free instead of drawing a wrong picture. Icons are decoration: the
+ * control or row around one carries the words, so screen readers skip the glyph (a font
+ * character that would otherwise be read out as an unknown symbol).
  */
 export function Icon({
   name,
@@ -79,6 +88,6 @@ export function Icon({
   color?: string;
   style?: StyleProp<TextStyle>;
 }) {
-  if (!isIconName(name)) return <View style={{ width: size, height: size }} />;
-  return <Ionicons name={ICONS[name]} size={size} color={color} style={style} />;
+  if (!isIconName(name)) return <View style={{ width: size, height: size }} {...DECORATIVE} />;
+  return <Ionicons name={ICONS[name]} size={size} color={color} style={style} {...DECORATIVE} />;
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import '@/ui/focusRing';
 import { colors, radius, space, type } from '@/ui/theme';
 
 import type { AlertButton, AlertOptions } from './alertTypes';

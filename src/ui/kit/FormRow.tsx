@@ -1,5 +1,6 @@
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import '@/ui/focusRing';
 import { colors, space } from '@/ui/theme';
 
 export interface FormRowProps extends Omit<TextInputProps, 'style'> {
@@ -46,7 +47,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     paddingVertical: space.md,
-    // the browser's focus ring of the preview; the cursor shows the focus
-    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
 });

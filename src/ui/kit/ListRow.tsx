@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { INSET_FOCUS_RING } from '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
+import { keyActivation } from '@/ui/keyActivation';
 import { Icon, type IconName } from '@/ui/Icon';
 import { colors, type } from '@/ui/theme';
 
@@ -59,14 +61,18 @@ export function ListRow({
       </View>
     );
   }
+  const press = () => {
+    haptic.tap();
+    onPress();
+  };
+  const role = external ? 'link' : 'button';
   return (
     <Pressable
-      onPress={() => {
-        haptic.tap();
-        onPress();
-      }}
-      accessibilityRole={external ? 'link' : 'button'}
+      onPress={press}
+      {...keyActivation(role, press)}
+      accessibilityRole={role}
       accessibilityLabel={rowLabel(title, value)}
+      {...INSET_FOCUS_RING}
       style={({ pressed }) => [rowFrame.row, pressed && styles.pressed]}
     >
       {content}

@@ -8,7 +8,9 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
+import { keyActivation } from '@/ui/keyActivation';
 import { springs } from '@/ui/theme';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -60,9 +62,11 @@ export function Tap({
     if (hapticOnPress) haptic.tap();
     onPress?.();
   };
+  const role = rest.role ?? rest.accessibilityRole;
 
   return (
     <AnimatedPressable
+      {...keyActivation(role, disabled ? undefined : press)}
       {...rest}
       disabled={disabled}
       onPress={disabled ? undefined : press}

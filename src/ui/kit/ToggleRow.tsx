@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
+import '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
 import type { IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';

@@ -2,11 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlassIconButton } from '@/ui/kit/GlassIconButton';
+import { useCloseOnEscape } from '@/ui/screen/useCloseOnEscape';
 import { contentColumn, space, type } from '@/ui/theme';
 
-/** The header row at the top of every sheet: its title and a round close button. */
+/**
+ * The header row at the top of every sheet: its title and a round close button. In the
+ * web preview Escape closes the sheet as the button does.
+ */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  useCloseOnEscape(onClose);
   return (
     <View style={[styles.row, { marginTop: insets.top + space.md }]}>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { INSET_FOCUS_RING } from '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
 import { Icon, type IconName } from '@/ui/Icon';
+import { keyActivation } from '@/ui/keyActivation';
 import { colors, springs } from '@/ui/theme';
 
 import { BAR_INSET, BAR_MAX_WIDTH, BAR_SIDE, barBottomGap, pillOffset, slotWidth, TAB_BAR_HEIGHT } from './layout';
@@ -67,9 +69,11 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
             <Pressable
               key={tab.name}
               onPress={() => press(tab.name)}
+              {...keyActivation('tab', () => press(tab.name))}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
               aria-selected={selected}
+              {...INSET_FOCUS_RING}
               style={styles.slot}
             >
               <Icon name={tab.icon} size={23} color={tint} />

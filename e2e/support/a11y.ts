@@ -1,0 +1,299 @@
+/*
+ * What the accessibility journeys check on a screen as it stands: axe-core's audit, the
+ * names of its controls, its decorative icons, its title, the keyboard's way through
+ * it, and its texts at a large font scale. Every check returns the problems it found as
+ * readable lines, so that a failing journey says what is wrong and where.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { source as AXE_SOURCE } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+export const IMPACTS = ['minor', 'moderate', 'serious', 'critical'] as const;
+export type Impact = (typeof IMPACTS)[number];
+export type ImpactCounts = Record<Impact, number>;
+
+/** The impacts that fail a screen. */
+export const BLOCKING: readonly Impact[] = ['serious', 'critical'];
+
+/**
+ * Rules left out of the audit, each with the reason it does not fit the app's screens.
+ */
+export const SKIPPED_RULES: Record<string, string> = {
+  'label-content-name-mismatch': 'rows and cards are named by a spoken summary, as TalkBack reads them; times and captions stay out of it on purpose (controlProblems checks that a name holds its leading words)',
+};
+
+/**
+ * Names that need no Russian letter: the club's outside services, written as they
+ * write themselves, and the keypad's digits, which are named by the digit.
+ */
+export const LATIN_NAMES: readonly (string | RegExp)[] = ['YouTube', /^[0-9]$/];
+
+/** The roles a member operates. */
+export const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio'] as const;
+
+export interface AuditResult {
+  counts: ImpactCounts;
+  /** The violations that fail the screen, one line each. */
+  blocking: string[];
+}
+
+/** Runs axe-core on the page as it stands. */
+export async function audit(page: Page): Promise<AuditResult> {
+  const result = await new AxeBuilder({ page }).disableRules(Object.keys(SKIPPED_RULES)).analyze();
+  const counts: ImpactCounts = { minor: 0, moderate: 0, serious: 0, critical: 0 };
+  const blocking: string[] = [];
+  for (const violation of result.violations) {
+    const impact = (violation.impact ?? 'minor') as Impact;
+    counts[impact] += violation.nodes.length;
+    if (!BLOCKING.includes(impact)) continue;
+    for (const node of violation.nodes) {
+      blocking.push(`${impact} ${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+    }
+  }
+  return { counts, blocking };
+}
+
+interface Control {
+  role: string;
+  name: string;
+  /** The first visible words inside it, if it shows any. */
+  lead: string;
+}
+
+/**
+ * The controls a screen reader finds on the page, with their accessible names, in
+ * reading order. Names are worked out by axe-core's own rules.
+ */
+export async function controls(page: Page): Promise<Control[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate((roles) => {
+    type Node = unknown;
+    const axe = (globalThis as unknown as {
+      axe: {
+        setup(root: Element): void;
+        teardown(): void;
+        utils: { getNodeFromTree(el: Element): Node };
+        commons: {
+          text: { accessibleTextVirtual(node: Node): string };
+          dom: { isVisibleToScreenReaders(node: Node): boolean };
+        };
+      };
+    }).axe;
+    const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href]';
+    axe.setup(document.documentElement);
+    try {
+      const found: { role: string; name: string; lead: string }[] = [];
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        const node = axe.utils.getNodeFromTree(el);
+        if (!node || !axe.commons.dom.isVisibleToScreenReaders(node) || !el.checkVisibility()) continue;
+        // the first visible text inside, icons (hidden) aside
+        let lead = '';
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          // icon glyphs (the font's private use area) are no words
+          const words = (text.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+          if (words && !text.parentElement?.closest('[aria-hidden="true"]')) {
+            lead = words;
+            break;
+          }
+        }
+        found.push({
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          name: axe.commons.text.accessibleTextVirtual(node).trim(),
+          lead,
+        });
+      }
+      return found;
+    } finally {
+      axe.teardown();
+    }
+  }, CONTROL_ROLES as unknown as string[]);
+}
+
+const CYRILLIC = /[А-Яа-яЁё]/;
+const squash = (text: string) => text.toLocaleLowerCase('ru-RU').replace(/\s+/g, ' ').trim();
+
+/** Controls without a Russian name, or whose name leaves out their own leading words. */
+export async function controlProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  for (const { role, name, lead } of await controls(page)) {
+    const latin = LATIN_NAMES.some((allowed) => (typeof allowed === 'string' ? allowed === name : allowed.test(name)));
+    if (!name) problems.push(`${role} without a name (shows "${lead}")`);
+    else if (!CYRILLIC.test(name) && !latin) problems.push(`${role} "${name}" is not named in Russian`);
+    else if (lead && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);
+  }
+  return problems;
+}
+
+/** Icon glyphs (characters of the icon font) that a screen reader would read out. */
+export async function spokenIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (!el.checkVisibility()) continue;
+      const own = Array.from(el.childNodes)
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent ?? '')
+        .join('');
+      // the icon fonts draw their glyphs from the private use area
+      if (!/[\uE000-\uF8FF]/.test(own)) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const control = el.closest('[role]');
+      found.push(`glyph U+${own.codePointAt(0)?.toString(16).toUpperCase()} inside ${control?.getAttribute('role') ?? 'the page'} "${control?.getAttribute('aria-label') ?? ''}"`);
+    }
+    return found;
+  });
+}
+
+/** The visible headings of the page, in reading order. */
+export async function headings(page: Page): Promise<string[]> {
+  return page.getByRole('heading').evaluateAll((all) =>
+    all.filter((el) => el.checkVisibility()).map((el) => (el.textContent ?? '').trim()),
+  );
+}
+
+/** What is wrong with the screen's title: it is one heading, and the first. */
+export async function titleProblems(page: Page, title: string): Promise<string[]> {
+  const all = await headings(page);
+  const same = all.filter((h) => h === title).length;
+  if (same !== 1) return [`${same} headings "${title}" (headings: ${all.join(' | ')})`];
+  if (all[0] !== title) return [`the first heading is "${all[0]}", not the title "${title}"`];
+  return [];
+}
+
+/**
+ * Waits until the screen has no loading placeholders left and has come to rest: its
+ * headings and controls keep their places for several frames (a tab or a sheet that
+ * slides in is still moving, and the screen it replaces still shows meanwhile).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-label="Загрузка"], [aria-busy="true"]')).every(
+      (el) => !el.checkVisibility(),
+    ),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const layout = () =>
+          Array.from(document.querySelectorAll('[role="heading"], [role="button"], [role="tab"], button'))
+            .filter((el) => el.checkVisibility({ opacityProperty: true }))
+            .map((el) => {
+              const box = el.getBoundingClientRect();
+              return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
+            })
+            .join(' ');
+        let last = '';
+        let still = 0;
+        const started = performance.now();
+        const frame = () => {
+          const now = layout();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 6 || performance.now() - started > 5000) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+interface Stop {
+  /** Where the element stands among the page's focusable controls in reading order, −1 if it is none. */
+  index: number;
+  label: string;
+  ring: boolean;
+  top: number;
+  bottom: number;
+  left: number;
+  /** The scrolling area it moves with, so that positions compare only within one. */
+  area: number;
+}
+
+/**
+ * Walks the screen with Tab from its start until focus comes round again, and tells
+ * what is wrong: a control Tab never reaches, a stop that is no visible control, a
+ * stop without the focus ring, or a stop above the previous one in the same column.
+ */
+export async function keyboardProblems(page: Page): Promise<string[]> {
+  // the reading order: every visible control that takes focus, as the page lists them
+  const expected: string[] = await page.evaluate((roles) => {
+    const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href],input,textarea';
+    const w = globalThis as unknown as { __korvelStops?: Element[] };
+    w.__korvelStops = Array.from(document.querySelectorAll(selector)).filter(
+      (el) =>
+        el.checkVisibility({ visibilityProperty: true }) &&
+        !el.closest('[aria-hidden="true"]') &&
+        el.getAttribute('aria-disabled') !== 'true' &&
+        !(el as HTMLInputElement).disabled,
+    );
+    return w.__korvelStops.map((el) => el.getAttribute('aria-label') || (el.textContent ?? '').trim() || el.tagName);
+  }, CONTROL_ROLES as unknown as string[]);
+
+  // Tab goes on from the last element focused or clicked: start it at the top instead
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.id = 'korvel-tab-start';
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+  });
+  const stops: Stop[] = [];
+  for (let i = 0; i < expected.length + 3; i++) {
+    await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.getElementById('korvel-tab-start')?.remove());
+    const stop = await page.evaluate((): Stop | null => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const w = globalThis as unknown as { __korvelStops: Element[]; __korvelAreas?: Element[] };
+      const style = getComputedStyle(el);
+      const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY + getComputedStyle(scroller).overflowX)) {
+        scroller = scroller.parentElement;
+      }
+      const areas = (w.__korvelAreas ??= []);
+      const key = scroller ?? document.documentElement;
+      if (!areas.includes(key)) areas.push(key);
+      const box = el.getBoundingClientRect();
+      const scrolled = scroller ? scroller.scrollTop : 0;
+      return {
+        index: w.__korvelStops.indexOf(el),
+        label: el.getAttribute('aria-label') || (el.textContent ?? '').trim() || el.tagName,
+        ring,
+        top: box.top + scrolled,
+        bottom: box.bottom + scrolled,
+        left: box.left,
+        area: areas.indexOf(key),
+      };
+    });
+    // past the last control focus leaves the page
+    if (!stop) break;
+    stops.push(stop);
+  }
+  await page.evaluate(() => {
+    delete (globalThis as { __korvelAreas?: unknown }).__korvelAreas;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  });
+
+  const problems: string[] = [];
+  const reached = new Set(stops.map((stop) => stop.index));
+  expected.forEach((label, i) => {
+    if (!reached.has(i)) problems.push(`Tab never reaches "${label}"`);
+  });
+  stops.forEach((stop, i) => {
+    if (stop.index < 0) problems.push(`Tab stops on "${stop.label}", which is no visible control`);
+    else if (!stop.ring) problems.push(`"${stop.label}" shows no focus ring`);
+    const before = stops[i - 1];
+    if (before && before.area === stop.area && stop.index >= 0) {
+      const sameLine = stop.top < before.bottom && before.top < stop.bottom;
+      const upwards = sameLine ? stop.left < before.left : stop.top < before.top;
+      if (upwards) problems.push(`Tab goes back up from "${before.label}" to "${stop.label}"`);
+    }
+  });
+  const order = stops.map((stop) => stop.index).filter((index) => index >= 0);
+  if (order.some((index, i) => i > 0 && index < order[i - 1])) {
+    problems.push(`Tab order ${order.join(',')} is not the reading order`);
+  }
+  return problems;
+}
