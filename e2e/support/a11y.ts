@@ -24,9 +24,10 @@ export const SKIPPED_RULES: Record<string, string> = {
 
 /**
  * Names that need no Russian letter: the club's outside services, written as they
- * write themselves, and the keypad's digits, which are named by the digit.
+ * write themselves, and numbers (the keypad's digits, the quick amounts of a top-up),
+ * which a screen reader speaks in Russian by itself.
  */
-export const LATIN_NAMES: readonly (string | RegExp)[] = ['YouTube', /^[0-9]$/];
+export const LATIN_NAMES: readonly (string | RegExp)[] = ['YouTube', /^\d{1,3}([\s\u00a0]\d{3})*$/];
 
 /** The roles a member operates. */
 export const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio'] as const;
@@ -120,7 +121,8 @@ export async function controlProblems(page: Page): Promise<string[]> {
     const latin = LATIN_NAMES.some((allowed) => (typeof allowed === 'string' ? allowed === name : allowed.test(name)));
     if (!name) problems.push(`${role} without a name (shows "${lead}")`);
     else if (!CYRILLIC.test(name) && !latin) problems.push(`${role} "${name}" is not named in Russian`);
-    else if (lead && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);
+    // a symbol (the keypad's comma) is named by its word instead
+    else if (/\p{L}/u.test(lead) && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);
   }
   return problems;
 }
@@ -163,10 +165,12 @@ export async function titleProblems(page: Page, title: string): Promise<string[]
 
 /**
  * Waits until the screen has no loading placeholders left and has come to rest: its
- * headings and controls keep their places for several frames (a tab or a sheet that
- * slides in is still moving, and the screen it replaces still shows meanwhile).
+ * headings and controls keep their places for a while (a tab or a sheet that slides in is
+ * still moving, and the screen it replaces still shows meanwhile).
  */
 export async function settled(page: Page): Promise<void> {
+  // a page behind another window (the bank's page) gets no frames
+  await page.bringToFront();
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('[aria-label="Загрузка"], [aria-busy="true"]')).every(
       (el) => !el.checkVisibility(),
@@ -186,14 +190,14 @@ export async function settled(page: Page): Promise<void> {
         let last = '';
         let still = 0;
         const started = performance.now();
-        const frame = () => {
+        const sample = () => {
           const now = layout();
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= 6 || performance.now() - started > 5000) done();
-          else requestAnimationFrame(frame);
+          if (still >= 5 || performance.now() - started > 5000) done();
+          else setTimeout(sample, 30);
         };
-        requestAnimationFrame(frame);
+        sample();
       }),
   );
 }

@@ -28,11 +28,47 @@ export interface DemoView {
   ready?: string | RegExp;
 }
 
+/** The demo member's monthly club fund. */
+const DEMO_FUND_ID = 'c0000001-0000-4000-8000-000000000001';
+
+/** Presses the keypad's digits one after another. */
+export async function typeAmount(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Chooses a filter of the history tab. */
+const filter = (label: string) => async (page: Page) => {
+  await page.getByRole('button', { name: label, exact: true }).click();
+};
+
 export const DEMO_VIEWS: readonly DemoView[] = [
   { name: 'home', title: 'Главная', tab: 'Главная', ready: 'Последние операции' },
-  { name: 'history', title: 'История', tab: 'История' },
+  { name: 'history', title: 'История', tab: 'История', ready: 'Оплата чека' },
+  { name: 'history-money', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Деньги') },
+  { name: 'history-bonus', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Бонусы') },
   { name: 'profile', title: 'Профиль', tab: 'Профиль', ready: 'Никнейм' },
-  { name: 'pay', title: 'Оплата', path: '/pay?purpose=deposit' },
+  { name: 'pay', title: 'Пополнить депозит', path: '/pay?purpose=deposit', ready: 'Введите сумму' },
+  {
+    name: 'pay-amount',
+    title: 'Пополнить депозит',
+    path: '/pay?purpose=deposit',
+    act: async (page) => {
+      await typeAmount(page, '1500');
+      await page.getByText('к оплате', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'pay-success',
+    title: 'Пополнить депозит',
+    path: '/pay?purpose=deposit',
+    act: async (page) => {
+      await page.getByRole('radio', { name: '1 000', exact: true }).click();
+      await page.getByRole('button', { name: /^Оплатить / }).click();
+      // demo mode confirms the payment at its first status check, 3 s on
+      await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
+    },
+  },
+  { name: 'pay-fund', title: 'Фонд клуба', path: `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`, ready: 'Вся сумма' },
   { name: 'check', title: 'Чек', path: `/check/${checkId(1)}`, ready: 'Итого' },
   { name: 'bonus-rules', title: 'Бонусная программа', path: '/bonus-rules' },
   { name: 'notifications', title: 'Уведомления', path: '/notifications' },
@@ -50,7 +86,7 @@ export async function openDemoView(page: Page, view: DemoView): Promise<void> {
   if (view.tab) await page.getByRole('tab', { name: view.tab, exact: true }).click();
   else if (view.path) await navigateInApp(page, view.path);
   await heading(page, view.title).waitFor();
-  if (view.ready) await page.getByText(view.ready).first().waitFor();
+  if (view.ready) await page.getByText(view.ready).filter({ visible: true }).first().waitFor();
   await view.act?.(page);
 }
 

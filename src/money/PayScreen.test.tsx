@@ -101,7 +101,7 @@ describe('the form', () => {
 
     typeKeys('1', '0', '0', '0');
     expect(amountShown('1 000 ₽')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: `1${NBSP}000` })).toBeSelected();
+    expect(screen.getByRole('radio', { name: `1${NBSP}000` })).toBeChecked();
     expect(screen.getByText(`Зачислим 1${NBSP}000 ₽ · банк +8% · к оплате 1${NBSP}080 ₽`)).toBeTruthy();
 
     await pressPay(`1${NBSP}080 ₽`);
@@ -159,7 +159,7 @@ describe('the form', () => {
     expect(header('Фонд клуба')).toBeTruthy();
     expect(screen.getByText('Оплачено — можно внести вперёд')).toBeTruthy();
     expect(amountShown('1 000 ₽')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: `Вся сумма · 1${NBSP}000 ₽` })).toBeSelected();
+    expect(screen.getByRole('radio', { name: `Вся сумма · 1${NBSP}000 ₽` })).toBeChecked();
     expect(screen.getByText('Хватит ещё на 1 мес. вперёд')).toBeTruthy();
     // keys act on the default shown
     typeKeys('Стереть');
@@ -177,7 +177,7 @@ describe('the form', () => {
     await openPay('/pay', { '/resident/wallet': answer(200, walletBody({ debt: 1500 })) });
     expect(header('Погасить долг')).toBeTruthy();
     expect(amountShown('1 500 ₽')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: `Весь долг · 1${NBSP}500 ₽` })).toBeSelected();
+    expect(screen.getByRole('radio', { name: `Весь долг · 1${NBSP}500 ₽` })).toBeChecked();
 
     await walletBecomes({ debt: 900 });
     expect(amountShown('900 ₽')).toBeTruthy();

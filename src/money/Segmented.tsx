@@ -44,7 +44,8 @@ export function Segmented<K extends string>({
         onChange(chosen.key);
       }}
       appearance="dark"
-      tintColor={colors.violet}
+      // white labels read on the deep violet; on plain violet they stay below 4.5:1
+      tintColor={colors.violetDeep}
       backgroundColor="rgba(255,255,255,0.08)"
       fontStyle={FONT}
       activeFontStyle={ACTIVE_FONT}

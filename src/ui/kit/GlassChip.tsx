@@ -42,7 +42,7 @@ export function GlassChip({
       hapticOnPress={false}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={selected}
+      // a radio's selected state is its checked state (aria-selected belongs to tabs and options)
       aria-checked={selected}
       style={styles.tap}
     >

@@ -222,7 +222,7 @@ describe('GlassChip', () => {
   it('is a radio with its selected state, and plays the selection tick before onPress', () => {
     render(<GlassChip label="Бонусы" selected onPress={record('press')} />);
     const chip = screen.getByRole('radio', { name: 'Бонусы' });
-    expect(chip).toBeSelected();
+    expect(chip).toBeChecked();
     fireEvent.press(chip);
     expect(mockCalls).toEqual(['haptic.select', 'press']);
     expect(haptic.tap).not.toHaveBeenCalled();
@@ -233,7 +233,7 @@ describe('GlassChip', () => {
     [false, colors.textSecondary],
   ])('selected %p: label in %s', (selected, color) => {
     render(<GlassChip label="Деньги" selected={selected} />);
-    expect(screen.getByRole('radio', { name: 'Деньги', selected })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Деньги', checked: selected })).toBeTruthy();
     expect(screen.getByText('Деньги')).toHaveStyle({ color });
   });
 });
