@@ -226,7 +226,7 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
     const w = globalThis as unknown as { __korvelStops?: Element[] };
     w.__korvelStops = Array.from(document.querySelectorAll(selector)).filter(
       (el) =>
-        el.checkVisibility({ visibilityProperty: true }) &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
         !el.closest('[aria-hidden="true"]') &&
         el.getAttribute('aria-disabled') !== 'true' &&
         !(el as HTMLInputElement).disabled,
@@ -300,4 +300,132 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
     problems.push(`Tab order ${order.join(',')} is not the reading order`);
   }
   return problems;
+}
+
+/** The name a keyboard user meets on the focused element: its label, else its text. */
+async function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    return (el.getAttribute('aria-label') || el.textContent || '').replace(/[\uE000-\uF8FF]/g, '').trim();
+  });
+}
+
+/**
+ * Moves the focus with Tab (Shift+Tab with `back`) until it rests on the control named
+ * `name`, as a keyboard user looks for it; fails when Tab passes every control without.
+ */
+export async function tabTo(page: Page, name: string | RegExp, { back = false } = {}): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedName(page);
+    if (focused !== null && (typeof name === 'string' ? focused === name : name.test(focused))) return;
+    seen.push(focused ?? '(page)');
+  }
+  throw new Error(`Tab never reaches "${name}"; it passes ${seen.join(' | ')}`);
+}
+
+/** Android's largest common font scale setting. */
+export const LARGE_FONT_SCALE = 1.3;
+
+/**
+ * Makes the page draw its texts at `scale`, as the phone's font size setting does (journey
+ * builds read it at start, src/shell/pageFontScale.web.ts), and reloads it to take effect.
+ */
+export async function useFontScale(page: Page, scale = LARGE_FONT_SCALE): Promise<void> {
+  await page.addInitScript((value) => {
+    (globalThis as { __korvelFontScale?: number }).__korvelFontScale = value;
+  }, scale);
+  await page.reload();
+}
+
+/**
+ * Texts that are cut off (an ellipsis, a clamp, a clipping panel) or that overlap another
+ * text on the screen. Only a row's one-line title may end in an ellipsis, as it is meant
+ * to for long titles, and only when it is no figure and the row's label still says it
+ * whole. Texts are compared only with those that scroll with them, so the floating tab
+ * bar over a list is no overlap.
+ */
+export async function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const words = (el: Element) => (el.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowX + getComputedStyle(el).overflowY);
+    const clips = (el: Element) => /(hidden|clip)/.test(getComputedStyle(el).overflowX + getComputedStyle(el).overflowY);
+
+    // the app's texts: react-native-web draws each as an element with dir="auto"; nested texts are spans inside
+    const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
+      (el) =>
+        !el.parentElement?.closest('[dir="auto"]') &&
+        el.tagName !== 'INPUT' &&
+        el.tagName !== 'TEXTAREA' &&
+        words(el) !== '' &&
+        !el.closest('[aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+
+    const areaOf = (el: Element) => {
+      let node = el.parentElement;
+      while (node && !scrolls(node)) node = node.parentElement;
+      return node ?? document.documentElement;
+    };
+    const drawn = texts.map((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      // what shows of the glyphs: inside the text's own box
+      const left = Math.max(box.left, glyphs.left);
+      const right = Math.min(box.right, glyphs.right);
+      const top = Math.max(box.top, glyphs.top);
+      const bottom = Math.min(box.bottom, glyphs.bottom);
+      return { el, text: words(el).slice(0, 40), left, right, top, bottom, area: areaOf(el) };
+    });
+
+    // a sum of money or points, which is never to lose a digit
+    const figure = /^[+\u2212-]?\d[\d\s\u00a0,.]*\s?(₽|⭐)?$/;
+    /** A row's one-line title may end in an ellipsis: the row's label still says it whole. */
+    const titleOfRow = (el: Element, whole: string) => {
+      if (getComputedStyle(el).textOverflow !== 'ellipsis' || figure.test(whole)) return false;
+      const row = el.parentElement?.closest('[aria-label]');
+      if (!row || !(row.getAttribute('aria-label') ?? '').includes(whole)) return false;
+      return texts.some((other) => other !== el && row.contains(other));
+    };
+
+    for (const { el, text } of drawn) {
+      const own = el as HTMLElement;
+      const style = getComputedStyle(own);
+      // the line box may stand out of a one-line text's box by its leading without cutting a glyph
+      const leading = Math.max(0, parseFloat(style.lineHeight) - parseFloat(style.fontSize)) || 0;
+      const wide = own.scrollWidth > own.clientWidth + 1;
+      const tall = own.scrollHeight > own.clientHeight + leading + 1;
+      if ((wide && !titleOfRow(own, words(own))) || tall) {
+        problems.push(`"${text}" is cut off (${own.scrollWidth}×${own.scrollHeight} in ${own.clientWidth}×${own.clientHeight})`);
+        continue;
+      }
+      // a panel that clips it, up to the area it scrolls in
+      const box = el.getBoundingClientRect();
+      for (let node = el.parentElement; node && !scrolls(node); node = node.parentElement) {
+        if (!clips(node)) continue;
+        const frame = node.getBoundingClientRect();
+        if (box.left < frame.left - 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.bottom > frame.bottom + 1) {
+          problems.push(`"${text}" reaches past the edge of its panel`);
+          break;
+        }
+      }
+    }
+
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const a = drawn[i];
+        const b = drawn[j];
+        if (a.area !== b.area) continue;
+        const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (width > 1 && height > 1) problems.push(`"${a.text}" overlaps "${b.text}"`);
+      }
+    }
+    return problems;
+  });
 }

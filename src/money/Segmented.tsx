@@ -43,6 +43,7 @@ export function Segmented<K extends string>({
         haptic.select();
         onChange(chosen.key);
       }}
+      {...RUSSIAN_PLACE}
       appearance="dark"
       // white labels read on the deep violet; on plain violet they stay below 4.5:1
       tintColor={colors.violetDeep}
@@ -61,6 +62,12 @@ export function Segmented<K extends string>({
 function segmentIds(labels: string[]): object {
   return { testIDS: labels };
 }
+
+/**
+ * TalkBack reads each segment's place as its hint: "2 из 3" instead of the control's
+ * English "2 out of 3". The prop (spelt so) exists in the control but not in its types.
+ */
+const RUSSIAN_PLACE: object = { accessibilityHintSeperator: 'из' };
 
 const FONT = { fontSize: 14, color: colors.textSecondary, fontWeight: '600' } as const;
 const ACTIVE_FONT = { color: colors.text, fontWeight: '700' } as const;
