@@ -67,6 +67,7 @@ it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on,
     <button style="opacity:0">Прозрачная</button>
     <div aria-hidden="true"><button>Скрытая</button></div>
     <div style="display:flex;flex-direction:column-reverse"><button>Ниже</button><button>Выше</button></div>
+    <div style="overflow-x:auto;width:100px"><div style="width:300px">Карусель</div></div>
   `);
   await expect(keyboardProblems(page)).resolves.toEqual([
     'Tab never reaches "Пропущенная"',
@@ -74,10 +75,11 @@ it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on,
     'Tab stops on "Прозрачная", which is no visible control',
     'Tab stops on "Скрытая", which is no visible control',
     'Tab goes back up from "Ниже" to "Выше"',
+    'Tab stops on a scrolling area without a name ("Карусель")',
   ]);
 });
 
-it('texts: cut off, reaching past a clipping panel, overlapping; a row’s title may end in an ellipsis', async () => {
+it('texts: cut off, reaching past a clipping panel, overlapping; a row’s title may end in an ellipsis, a turned side is away', async () => {
   const line = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
   await show(`
     <div aria-label="Пополнение депозита онлайн, +3 000 ₽" style="display:flex;width:200px">
@@ -89,6 +91,10 @@ it('texts: cut off, reaching past a clipping panel, overlapping; a row’s title
     <div style="position:relative;height:40px">
       <div dir="auto" style="position:absolute;left:0">Депозит</div>
       <div dir="auto" style="position:absolute;left:20px">Бонусы</div>
+    </div>
+    <div style="position:relative;height:40px;perspective:900px">
+      <div style="position:absolute;backface-visibility:hidden"><div dir="auto">Лицо карты</div></div>
+      <div style="position:absolute;backface-visibility:hidden;transform:rotateY(180deg)"><div dir="auto">Оборот карты</div></div>
     </div>
   `);
   await expect(textProblems(page)).resolves.toEqual([

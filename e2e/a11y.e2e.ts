@@ -41,7 +41,7 @@ function formatTable(names: string[]): string {
 }
 
 /** Everything wrong with the screen as it stands, each line prefixed with its name. */
-async function problemsOf(page: Page, name: string, title: string): Promise<string[]> {
+async function problemsOf(page: Page, name: string, title: string | RegExp): Promise<string[]> {
   await settled(page);
   const { counts, blocking } = await audit(page);
   table.set(name, counts);

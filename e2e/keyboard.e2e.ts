@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { tabTo } from './support/a11y';
-import { heading, launchBrowser, LOGIN_TEXT, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { heading, homeHeading, launchBrowser, LOGIN_TEXT, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ async function enterDemoByKeyboard(): Promise<Page> {
   await page.getByText(LOGIN_TEXT).waitFor();
   await tabTo(page, 'Посмотреть демо');
   await page.keyboard.press('Enter');
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   return page;
 }
 
@@ -38,7 +38,8 @@ async function press(page: Page, name: string | RegExp, key: 'Enter' | ' ' = 'En
 
 it('a demo top-up typed on the keypad, paid and done, by keyboard alone', async () => {
   const page = await enterDemoByKeyboard();
-  await navigateInApp(page, '/pay?purpose=deposit');
+  // the deposit card's top-up button on the home tab
+  await press(page, 'Пополнить');
   await heading(page, 'Пополнить депозит').waitFor();
 
   // each digit key in turn, Enter on one and Space on the next
@@ -57,7 +58,7 @@ it('a demo top-up typed on the keypad, paid and done, by keyboard alone', async 
   await heading(page, 'Ожидаем оплату').waitFor();
   await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
   await press(page, 'Готово');
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   await expect(heading(page, 'Депозит пополнен').count()).resolves.toBe(0);
   expect(pageErrors(page)).toEqual([]);
 });
@@ -93,13 +94,13 @@ it('Escape closes the sheet on top, as its close button does, and only that one'
   await expect(heading(page, 'Трансляции').count()).resolves.toBe(0);
 
   await page.keyboard.press('Escape');
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   await expect(heading(page, 'Бонусная программа').count()).resolves.toBe(0);
 
   // Enter on the close button does the same
   await navigateInApp(page, '/notifications');
   await heading(page, 'Уведомления').waitFor();
   await press(page, 'Закрыть');
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   expect(pageErrors(page)).toEqual([]);
 });

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 
 import { LARGE_FONT_SCALE, settled, textProblems, useFontScale } from './support/a11y';
-import { heading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { homeHeading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
 import { DEMO_VIEWS, leaveDemoView, openDemoView } from './support/views';
 
 let browser: Browser;
@@ -22,9 +22,9 @@ it(`home, pay and check at font scale ${LARGE_FONT_SCALE}: every text whole and 
   const page = await openApp(browser, '/');
   await useFontScale(page);
   await page.getByRole('button', { name: 'Посмотреть демо' }).click();
-  await heading(page, 'Главная').waitFor();
+  await homeHeading(page).waitFor();
   // the scale took: the tab's title is 28 pt at scale 1
-  const title = await heading(page, 'Главная').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const title = await homeHeading(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   expect(title).toBeCloseTo(28 * LARGE_FONT_SCALE, 1);
 
   const found: string[] = [];

@@ -23,11 +23,13 @@ export const SKIPPED_RULES: Record<string, string> = {
 };
 
 /**
- * Names that need no Russian letter: the club's outside services, written as they
- * write themselves, and numbers (the keypad's digits, the quick amounts of a top-up),
- * which a screen reader speaks in Russian by itself.
+ * Brand names, written as their owners write them: they need no Russian letter in a
+ * name, and a control may leave them out of its name (the wordmark on the club card).
  */
-export const LATIN_NAMES: readonly (string | RegExp)[] = ['YouTube', /^\d{1,3}([\s\u00a0]\d{3})*$/];
+export const BRANDS: readonly string[] = ['YouTube', 'KORVEL'];
+
+/** Numbers (the keypad's digits, the quick amounts of a top-up): a screen reader says them in Russian. */
+const NUMBER = /^\d{1,3}([\s\u00a0]\d{3})*$/;
 
 /** The roles a member operates. */
 export const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio'] as const;
@@ -118,11 +120,12 @@ const squash = (text: string) => text.toLocaleLowerCase('ru-RU').replace(/\s+/g,
 export async function controlProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
   for (const { role, name, lead } of await controls(page)) {
-    const latin = LATIN_NAMES.some((allowed) => (typeof allowed === 'string' ? allowed === name : allowed.test(name)));
+    const latin = BRANDS.includes(name) || NUMBER.test(name);
+    // a symbol (the keypad's comma) is named by its word instead, a brand may stay out
+    const telling = /\p{L}/u.test(lead) && !BRANDS.includes(lead);
     if (!name) problems.push(`${role} without a name (shows "${lead}")`);
     else if (!CYRILLIC.test(name) && !latin) problems.push(`${role} "${name}" is not named in Russian`);
-    // a symbol (the keypad's comma) is named by its word instead
-    else if (/\p{L}/u.test(lead) && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);
+    else if (telling && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);
   }
   return problems;
 }
@@ -155,11 +158,12 @@ export async function headings(page: Page): Promise<string[]> {
 }
 
 /** What is wrong with the screen's title: it is one heading, and the first. */
-export async function titleProblems(page: Page, title: string): Promise<string[]> {
+export async function titleProblems(page: Page, title: string | RegExp): Promise<string[]> {
   const all = await headings(page);
-  const same = all.filter((h) => h === title).length;
+  const isTitle = (h: string) => (typeof title === 'string' ? h === title : title.test(h));
+  const same = all.filter(isTitle).length;
   if (same !== 1) return [`${same} headings "${title}" (headings: ${all.join(' | ')})`];
-  if (all[0] !== title) return [`the first heading is "${all[0]}", not the title "${title}"`];
+  if (!isTitle(all[0])) return [`the first heading is "${all[0]}", not the title "${title}"`];
   return [];
 }
 
@@ -212,6 +216,9 @@ interface Stop {
   left: number;
   /** The scrolling area it moves with, so that positions compare only within one. */
   area: number;
+  /** It is itself a scrolling area, and whether it has a name of its own. */
+  scroller: boolean;
+  named: boolean;
 }
 
 /**
@@ -261,7 +268,13 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
       if (!areas.includes(key)) areas.push(key);
       const box = el.getBoundingClientRect();
       const scrolled = scroller ? scroller.scrollTop : 0;
+      const own = getComputedStyle(el);
+      const scrolls =
+        (/(auto|scroll)/.test(own.overflowX) && el.scrollWidth > el.clientWidth) ||
+        (/(auto|scroll)/.test(own.overflowY) && el.scrollHeight > el.clientHeight);
       return {
+        scroller: scrolls,
+        named: Boolean(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')),
         index: w.__korvelStops.indexOf(el),
         label: el.getAttribute('aria-label') || (el.textContent ?? '').trim() || el.tagName,
         ring,
@@ -286,7 +299,10 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
     if (!reached.has(i)) problems.push(`Tab never reaches "${label}"`);
   });
   stops.forEach((stop, i) => {
-    if (stop.index < 0) problems.push(`Tab stops on "${stop.label}", which is no visible control`);
+    // a scrolling area without controls inside is a stop of its own, moved with the arrow keys
+    if (stop.scroller) {
+      if (!stop.named) problems.push(`Tab stops on a scrolling area without a name ("${stop.label.slice(0, 40)}")`);
+    } else if (stop.index < 0) problems.push(`Tab stops on "${stop.label}", which is no visible control`);
     else if (!stop.ring) problems.push(`"${stop.label}" shows no focus ring`);
     const before = stops[i - 1];
     if (before && before.area === stop.area && stop.index >= 0) {
@@ -354,10 +370,28 @@ export async function textProblems(page: Page): Promise<string[]> {
     const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowX + getComputedStyle(el).overflowY);
     const clips = (el: Element) => /(hidden|clip)/.test(getComputedStyle(el).overflowX + getComputedStyle(el).overflowY);
 
+    /** On a side turned away from the viewer (the back of the club card while its front shows). */
+    const turnedAway = (el: Element) => {
+      const side = el.closest('*');
+      let hidden: Element | null = null;
+      for (let node: Element | null = side; node; node = node.parentElement) {
+        if (getComputedStyle(node).backfaceVisibility === 'hidden') hidden = node;
+      }
+      if (!hidden) return false;
+      let turn = new DOMMatrix();
+      for (let node: Element | null = hidden; node; node = node.parentElement) {
+        const transform = getComputedStyle(node).transform;
+        if (transform && transform !== 'none') turn = new DOMMatrix(transform).multiply(turn);
+      }
+      // where the side's face points: away from the viewer when its z turns negative
+      return turn.m33 < 0;
+    };
+
     // the app's texts: react-native-web draws each as an element with dir="auto"; nested texts are spans inside
     const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
       (el) =>
         !el.parentElement?.closest('[dir="auto"]') &&
+        !turnedAway(el) &&
         el.tagName !== 'INPUT' &&
         el.tagName !== 'TEXTAREA' &&
         words(el) !== '' &&

@@ -10,14 +10,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { checkId } from '../../src/data/demo/fixtures';
-import { heading, navigateInApp, openApp } from './app';
+import { HOME_TITLE, heading, navigateInApp, openApp } from './app';
 import { RESIDENT_PHONE, type ClubServer } from './club';
 
 export interface DemoView {
   /** The picture's file name and the audit table's row. */
   name: string;
   /** The screen's title, its heading. */
-  title: string;
+  title: string | RegExp;
   /** The tab's slot in the tab bar, for a tab. */
   tab?: string;
   /** The address opened inside the app, for a sheet or another screen. */
@@ -42,7 +42,7 @@ const filter = (label: string) => async (page: Page) => {
 };
 
 export const DEMO_VIEWS: readonly DemoView[] = [
-  { name: 'home', title: 'Главная', tab: 'Главная', ready: 'Последние операции' },
+  { name: 'home', title: HOME_TITLE, tab: 'Главная', ready: 'Последние операции' },
   { name: 'history', title: 'История', tab: 'История', ready: 'Оплата чека' },
   { name: 'history-money', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Деньги') },
   { name: 'history-bonus', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Бонусы') },
@@ -54,7 +54,7 @@ export const DEMO_VIEWS: readonly DemoView[] = [
     path: '/pay?purpose=deposit',
     act: async (page) => {
       await typeAmount(page, '1500');
-      await page.getByText('к оплате', { exact: false }).waitFor();
+      await page.getByLabel('Сумма: 1 500 ₽', { exact: true }).waitFor();
     },
   },
   {
@@ -81,11 +81,16 @@ export const DEMO_VIEWS: readonly DemoView[] = [
 
 const isSheet = (view: DemoView) => view.path !== undefined && view.name !== 'not-found';
 
+/** The screen's title as a screen reader finds it. */
+export function titleOf(page: Page, title: string | RegExp) {
+  return typeof title === 'string' ? heading(page, title) : page.getByRole('heading', { name: title });
+}
+
 /** Brings a demo session to the view: its tab or address, then the member's steps. */
 export async function openDemoView(page: Page, view: DemoView): Promise<void> {
   if (view.tab) await page.getByRole('tab', { name: view.tab, exact: true }).click();
   else if (view.path) await navigateInApp(page, view.path);
-  await heading(page, view.title).waitFor();
+  await titleOf(page, view.title).waitFor();
   if (view.ready) await page.getByText(view.ready).filter({ visible: true }).first().waitFor();
   await view.act?.(page);
 }
@@ -93,7 +98,7 @@ export async function openDemoView(page: Page, view: DemoView): Promise<void> {
 /** Leaves the view the way a member does, back to the tabs. */
 export async function leaveDemoView(page: Page, view: DemoView): Promise<void> {
   if (view.tab) return;
-  const title = heading(page, view.title);
+  const title = titleOf(page, view.title);
   if (isSheet(view)) await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
   else await page.getByRole('button', { name: 'На главную', exact: true }).click();
   await title.waitFor({ state: 'hidden' });
@@ -101,7 +106,7 @@ export async function leaveDemoView(page: Page, view: DemoView): Promise<void> {
 
 export interface ClubView {
   name: string;
-  title: string;
+  title: string | RegExp;
   /** Opens a fresh tab against the club server and brings it to the view. */
   open(browser: Browser, club: ClubServer): Promise<Page>;
   /** Puts the club server back as it was for the next view. */
@@ -137,7 +142,7 @@ export const CLUB_VIEWS: readonly ClubView[] = [
   },
   {
     name: 'home-failed',
-    title: 'Главная',
+    title: HOME_TITLE,
     open: async (browser, club) => {
       await failing(club, ['/api/resident/wallet', '/api/resident/feed']);
       const page = await signedIn(browser, club, '/');

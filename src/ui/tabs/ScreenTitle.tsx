@@ -3,12 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { space, type } from '@/ui/theme';
 
-/** A tab's large title, an optional caption below it and an optional control at its right. */
+/**
+ * A tab's large title, an optional caption below it and an optional control at its right.
+ * The title keeps to one line; only at a large font size does a long one (the greeting
+ * with its demo mark) wrap onto a second instead of losing its end.
+ */
 export function ScreenTitle({ title, subtitle, right }: { title: string; subtitle?: string; right?: ReactNode }) {
   return (
     <View style={styles.row}>
       <View style={styles.text}>
-        <Text style={type.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={type.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? (

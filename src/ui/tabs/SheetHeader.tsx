@@ -6,15 +6,16 @@ import { useCloseOnEscape } from '@/ui/screen/useCloseOnEscape';
 import { contentColumn, space, type } from '@/ui/theme';
 
 /**
- * The header row at the top of every sheet: its title and a round close button. In the
- * web preview Escape closes the sheet as the button does.
+ * The header row at the top of every sheet: its title and a round close button. A long
+ * title (a collection's name, any title at a large font size) wraps onto a second line
+ * rather than losing its end. In the web preview Escape closes the sheet as the button does.
  */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   useCloseOnEscape(onClose);
   return (
     <View style={[styles.row, { marginTop: insets.top + space.md }]}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
       <GlassIconButton icon="close" label="Закрыть" size={40} onPress={onClose} />

@@ -271,7 +271,8 @@ describe('TabScroll and ScreenTitle', () => {
       { wrapper: phone(0, 0) },
     );
     const title = screen.getByRole('header', { name: 'Главная' });
-    expect(title.props.numberOfLines).toBe(1);
+    // a long title wraps rather than losing its end
+    expect(title.props.numberOfLines).toBe(2);
     expect(title).toHaveStyle({ fontSize: 28, lineHeight: 34, fontWeight: '800' });
     expect(screen.getByText('Добрый вечер')).toHaveStyle({ fontSize: 12.5 });
     expect(screen.getByText('Колокольчик')).toBeTruthy();
