@@ -77,24 +77,37 @@ async function main() {
       await page.screenshot({ path: file });
       written.push(file);
     };
+    /** Runs one view's steps, naming the view when they fail. */
+    const step = async (name, run) => {
+      try {
+        return await run();
+      } catch (error) {
+        error.message = `${name}: ${error.message}`;
+        throw error;
+      }
+    };
 
     await Promise.all(
       shares(DEMO_VIEWS, 3).map(async (views) => {
         const page = await enterDemo(browser);
         for (const view of views) {
-          await openDemoView(page, view);
-          await shoot(page, view.name);
-          await leaveDemoView(page, view);
+          await step(view.name, async () => {
+            await openDemoView(page, view);
+            await shoot(page, view.name);
+            await leaveDemoView(page, view);
+          });
         }
         await page.context().close();
       }),
     );
     // one after another: an update or a fault set for one view would reach the others
     for (const view of CLUB_VIEWS) {
-      const page = await view.open(browser, club);
-      await shoot(page, view.name);
-      await page.context().close();
-      await view.reset?.(club);
+      await step(view.name, async () => {
+        const page = await view.open(browser, club);
+        await shoot(page, view.name);
+        await page.context().close();
+        await view.reset?.(club);
+      });
     }
 
     if (args.strip) await writeStrip(browser, out);

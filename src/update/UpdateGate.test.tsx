@@ -90,7 +90,9 @@ test('the button follows the download: no size, then a known fraction, then a fa
   expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 37 });
 
   await act(async () => finish(undefined));
-  expect(screen.getByText('Загрузка прервана')).toBeTruthy();
+  // the failure is announced, not only shown
+  expect(screen.getByRole('alert')).toHaveTextContent('Загрузка прервана');
+  expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
   expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
 });
 

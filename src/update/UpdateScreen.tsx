@@ -70,7 +70,12 @@ export function UpdateScreen({ manifest }: { manifest: UpdateManifest }) {
             <View style={[styles.fill, { width: `${percent}%` }]} />
           </View>
         ) : null}
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {error ? (
+          // said aloud when it appears: the member pressed the button and waits for what comes of it
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
         <GlassButton
           title={buttonTitle(busy, progress, error)}
           icon="deposit"
