@@ -57,7 +57,8 @@ export function GlassChip({
 }
 
 const styles = StyleSheet.create({
-  tap: { maxWidth: 240 },
+  // a capsule like the chip, so that the keyboard's focus ring is one too
+  tap: { maxWidth: 240, borderRadius: radius.pill },
   chip: {
     minHeight: 40,
     paddingHorizontal: 16,

@@ -36,7 +36,8 @@ export function GlassIconButton({
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={style}
+      // round like the button, so that the keyboard's focus ring is round too
+      style={[{ borderRadius: size / 2 }, style]}
     >
       <Glass
         tint={tint}

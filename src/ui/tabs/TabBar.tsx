@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(139,92,246,0.25)',
   },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  // rounded like the pill, which the keyboard's focus ring then follows
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 26 },
   label: { fontSize: 10.5, lineHeight: 13, fontWeight: '500' },
   labelActive: { fontWeight: '700' },
 });
