@@ -18,7 +18,7 @@ import {
 } from './support/a11y';
 import { enterDemo, launchBrowser, pageErrors } from './support/app';
 import { startClubServer, type ClubServer } from './support/club';
-import { CLUB_VIEWS, DEMO_VIEWS, leaveDemoView, openDemoView, type DemoView } from './support/views';
+import { CLUB_STEPS, DEMO_VIEWS, leaveDemoView, openDemoView, walkClub, type DemoView } from './support/views';
 
 let browser: Browser;
 let club: ClubServer;
@@ -28,7 +28,7 @@ beforeAll(async () => {
   [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
 });
 afterAll(async () => {
-  const names = [...DEMO_VIEWS, ...CLUB_VIEWS].map((view) => view.name).filter((name) => table.has(name));
+  const names = [...DEMO_VIEWS, ...CLUB_STEPS].map((view) => view.name).filter((name) => table.has(name));
   if (names.length) console.log(formatTable(names));
   await Promise.all([browser?.close(), club?.close()]);
 });
@@ -41,8 +41,8 @@ function formatTable(names: string[]): string {
 }
 
 /** Everything wrong with the screen as it stands, each line prefixed with its name. */
-async function problemsOf(page: Page, name: string, title: string | RegExp): Promise<string[]> {
-  await settled(page);
+async function problemsOf(page: Page, name: string, title: string | RegExp, loading = false): Promise<string[]> {
+  await settled(page, { loading });
   const { counts, blocking } = await audit(page);
   table.set(name, counts);
   const found = [
@@ -82,12 +82,8 @@ it('every demo screen: nothing serious for axe, Russian names, silent icons, one
 
 it('sign-in, the update screen and the failure states against the club server, likewise', async () => {
   const found: string[] = [];
-  // one after another: an update or a fault set for one view would reach the others
-  for (const view of CLUB_VIEWS) {
-    const page = await view.open(browser, club);
-    found.push(...(await problemsOf(page, view.name, view.title)), ...pageErrors(page));
-    await page.context().close();
-    await view.reset?.(club);
-  }
-  expect(found).toEqual([]);
+  const thrown = await walkClub(browser, club, async (page, step) => {
+    found.push(...(await problemsOf(page, step.name, step.title, step.loading)));
+  });
+  expect([...found, ...thrown]).toEqual([]);
 });

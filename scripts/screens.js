@@ -65,14 +65,14 @@ async function main() {
   const { enterDemo, launchBrowser } = require('../e2e/support/app.ts');
   const { startClubServer } = require('../e2e/support/club.ts');
   const { settled } = require('../e2e/support/a11y.ts');
-  const { CLUB_VIEWS, DEMO_VIEWS, leaveDemoView, openDemoView } = require('../e2e/support/views.ts');
+  const { DEMO_VIEWS, leaveDemoView, openDemoView, walkClub } = require('../e2e/support/views.ts');
 
   await globalSetup();
   const [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
   const written = [];
   try {
-    const shoot = async (page, name) => {
-      await settled(page);
+    const shoot = async (page, name, loading = false) => {
+      await settled(page, { loading });
       const file = join(out, `${name}.png`);
       await page.screenshot({ path: file });
       written.push(file);
@@ -100,15 +100,7 @@ async function main() {
         await page.context().close();
       }),
     );
-    // one after another: an update or a fault set for one view would reach the others
-    for (const view of CLUB_VIEWS) {
-      await step(view.name, async () => {
-        const page = await view.open(browser, club);
-        await shoot(page, view.name);
-        await page.context().close();
-        await view.reset?.(club);
-      });
-    }
+    await walkClub(browser, club, (page, clubStep) => shoot(page, clubStep.name, clubStep.loading));
 
     if (args.strip) await writeStrip(browser, out);
   } finally {

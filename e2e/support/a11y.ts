@@ -83,10 +83,12 @@ export async function controls(page: Page): Promise<Control[]> {
       };
     }).axe;
     const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href]';
+    // an open dialog is all a screen reader and the keyboard meet
+    const scope = document.querySelector('[aria-modal="true"]') ?? document;
     axe.setup(document.documentElement);
     try {
       const found: { role: string; name: string; lead: string }[] = [];
-      for (const el of Array.from(document.querySelectorAll(selector))) {
+      for (const el of Array.from(scope.querySelectorAll(selector))) {
         const node = axe.utils.getNodeFromTree(el);
         if (!node || !axe.commons.dom.isVisibleToScreenReaders(node) || !el.checkVisibility()) continue;
         // the first visible text inside, icons (hidden) aside
@@ -134,7 +136,8 @@ export async function controlProblems(page: Page): Promise<string[]> {
 export async function spokenIcons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('body *'))) {
+    const scope = document.querySelector('[aria-modal="true"]') ?? document.body;
+    for (const el of Array.from(scope.querySelectorAll('*'))) {
       if (!el.checkVisibility()) continue;
       const own = Array.from(el.childNodes)
         .filter((child) => child.nodeType === Node.TEXT_NODE)
@@ -150,11 +153,12 @@ export async function spokenIcons(page: Page): Promise<string[]> {
   });
 }
 
-/** The visible headings of the page, in reading order. */
+/** The visible headings of the page (of its open dialog, when one is), in reading order. */
 export async function headings(page: Page): Promise<string[]> {
-  return page.getByRole('heading').evaluateAll((all) =>
-    all.filter((el) => el.checkVisibility()).map((el) => (el.textContent ?? '').trim()),
-  );
+  return page.getByRole('heading').evaluateAll((all) => {
+    const scope = document.querySelector('[aria-modal="true"]') ?? document.body;
+    return all.filter((el) => el.checkVisibility() && scope.contains(el)).map((el) => (el.textContent ?? '').trim());
+  });
 }
 
 /** What is wrong with the screen's title: it is one heading, and the first. */
@@ -168,18 +172,21 @@ export async function titleProblems(page: Page, title: string | RegExp): Promise
 }
 
 /**
- * Waits until the screen has no loading placeholders left and has come to rest: its
+ * Waits until the screen has no loading placeholders left (unless `loading`, when the
+ * placeholders are what is looked at) and has come to rest: its
  * headings and controls keep their places for a while (a tab or a sheet that slides in is
  * still moving, and the screen it replaces still shows meanwhile).
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, { loading = false } = {}): Promise<void> {
   // a page behind another window (the bank's page) gets no frames
   await page.bringToFront();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[aria-label="Загрузка"], [aria-busy="true"]')).every(
-      (el) => !el.checkVisibility(),
-    ),
-  );
+  if (!loading) {
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-label="Загрузка"], [aria-busy="true"]')).every(
+        (el) => !el.checkVisibility(),
+      ),
+    );
+  }
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
@@ -231,7 +238,9 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
   const expected: string[] = await page.evaluate((roles) => {
     const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href],input,textarea';
     const w = globalThis as unknown as { __korvelStops?: Element[] };
-    w.__korvelStops = Array.from(document.querySelectorAll(selector)).filter(
+    // an open dialog keeps the keyboard inside it
+    const scope = document.querySelector('[aria-modal="true"]') ?? document;
+    w.__korvelStops = Array.from(scope.querySelectorAll(selector)).filter(
       (el) =>
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
         !el.closest('[aria-hidden="true"]') &&
@@ -242,11 +251,13 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
   }, CONTROL_ROLES as unknown as string[]);
 
   // Tab goes on from the last element focused or clicked: start it at the top instead
+  // (of the open dialog, which keeps the focus inside)
   await page.evaluate(() => {
     const start = document.createElement('div');
     start.id = 'korvel-tab-start';
     start.tabIndex = -1;
-    document.body.prepend(start);
+    const dialog = document.querySelector('[aria-modal="true"]');
+    (dialog ?? document.body).prepend(start);
     start.focus();
   });
   const stops: Stop[] = [];
@@ -284,8 +295,8 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
         area: areas.indexOf(key),
       };
     });
-    // past the last control focus leaves the page
-    if (!stop) break;
+    // past the last control focus leaves the page, or comes round again in a dialog
+    if (!stop || (stop.index >= 0 && stops.some((seen) => seen.index === stop.index))) break;
     stops.push(stop);
   }
   await page.evaluate(() => {

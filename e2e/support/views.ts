@@ -10,8 +10,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { checkId } from '../../src/data/demo/fixtures';
-import { HOME_TITLE, heading, navigateInApp, openApp } from './app';
-import { RESIDENT_PHONE, type ClubServer } from './club';
+import { HOME_TITLE, heading, navigateInApp, openApp, pageErrors } from './app';
+import { NEWBIE_PHONE, RESIDENT_PHONE, type ClubServer } from './club';
 
 export interface DemoView {
   /** The picture's file name and the audit table's row. */
@@ -104,12 +104,27 @@ export async function leaveDemoView(page: Page, view: DemoView): Promise<void> {
   await title.waitFor({ state: 'hidden' });
 }
 
-export interface ClubView {
+/** One step of a walk against the club server: what the member does to reach it from the step before. */
+export interface ClubStep {
   name: string;
   title: string | RegExp;
-  /** Opens a fresh tab against the club server and brings it to the view. */
+  reach(page: Page, club: ClubServer): Promise<void>;
+  /** The step is the wait itself: its placeholders stay while it is looked at. */
+  loading?: boolean;
+}
+
+/**
+ * Steps taken one after another in one tab against the club server. Walks run side by
+ * side, except those that need the server to themselves (a published update or a fault
+ * reaches every tab): these run afterwards, one at a time.
+ */
+export interface ClubWalk {
+  name: string;
+  alone?: boolean;
+  /** A fresh tab for the walk. */
   open(browser: Browser, club: ClubServer): Promise<Page>;
-  /** Puts the club server back as it was for the next view. */
+  steps: readonly ClubStep[];
+  /** Puts the club server back as it was for the next walk. */
   reset?(club: ClubServer): Promise<void>;
 }
 
@@ -124,66 +139,251 @@ async function failing(club: ClubServer, paths: string[], times = 3): Promise<vo
 
 const clearFaults = (club: ClubServer) => club.admin('DELETE', '/admin/faults').then(() => undefined);
 
-async function signedIn(browser: Browser, club: ClubServer, path: string): Promise<Page> {
-  return openApp(browser, path, { token: await club.tokenFor(RESIDENT_PHONE), server: club });
+async function signedIn(browser: Browser, club: ClubServer, path: string, phone = RESIDENT_PHONE): Promise<Page> {
+  return openApp(browser, path, { token: await club.tokenFor(phone), server: club });
 }
+
+const signedOut = (browser: Browser, club: ClubServer) => openApp(browser, '/', { server: club });
+
+interface Ticket {
+  ticket: string;
+  phone: string;
+  status: string;
+}
+
+/** What the club's bot does with the waiting sign-in of `phone`. */
+async function bot(club: ClubServer, phone: string, action: 'open' | 'reject' | 'expire', body: object = {}) {
+  const { tickets } = await club.admin<{ tickets: Ticket[] }>('GET', '/admin/tickets');
+  const waiting = tickets.find((t) => t.phone === phone && t.status === 'waiting');
+  if (!waiting) throw new Error(`no waiting sign-in for ${phone}`);
+  await club.admin('POST', `/admin/tickets/${encodeURIComponent(waiting.ticket)}/${action}`, body);
+}
+
+/** Types the national digits of `phone` ("+7…") and sends them with the main button. */
+async function submitPhone(page: Page, phone: string): Promise<void> {
+  await page.getByLabel('Номер телефона').fill(phone.slice(2));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+}
+
+/** A number the club does not know, so that its sign-in goes through the registration form. */
+const NEW_PHONE = '+79995550101';
+
+const toPhoneStep = async (page: Page) => {
+  await page.getByRole('button', { name: 'Начать', exact: true }).click();
+};
 
 const REQUIRED_UPDATE = { versionCode: 2, minVersionCode: 2, versionName: '1.1.0', notes: 'Новые виды карты.' };
 
-export const CLUB_VIEWS: readonly ClubView[] = [
+export const CLUB_WALKS: readonly ClubWalk[] = [
   {
-    name: 'login',
-    title: 'My Korvel',
+    name: 'sign-in',
+    open: signedOut,
+    steps: [
+      { name: 'login', title: 'My Korvel', reach: async (page) => void (await page.getByLabel('Страница 1 из 3').waitFor()) },
+      { name: 'phone', title: 'Ваш телефон', reach: toPhoneStep },
+      {
+        name: 'phone-incomplete',
+        title: 'Ваш телефон',
+        reach: async (page) => {
+          // the keyboard's done key sends even an incomplete number
+          await page.getByLabel('Номер телефона').fill('999');
+          await page.getByLabel('Номер телефона').press('Enter');
+          await page.getByText('Введите номер полностью').waitFor();
+        },
+      },
+      { name: 'confirm', title: 'Подтвердите вход', reach: (page) => submitPhone(page, RESIDENT_PHONE) },
+      {
+        name: 'confirm-waiting',
+        title: 'Подтвердите вход',
+        reach: async (page, club) => {
+          await bot(club, RESIDENT_PHONE, 'open');
+          await page.getByText('Ждём подтверждения в Telegram…').waitFor();
+        },
+      },
+      {
+        name: 'confirm-rejected',
+        title: 'Подтвердите вход',
+        reach: async (page, club) => {
+          await bot(club, RESIDENT_PHONE, 'reject', { note: 'Номер не совпал с Telegram' });
+          await page.getByText('Вход не подтверждён').waitFor();
+        },
+      },
+      {
+        name: 'confirm-expired',
+        title: 'Подтвердите вход',
+        reach: async (page, club) => {
+          await page.getByRole('button', { name: 'Начать заново' }).click();
+          await heading(page, 'Ваш телефон').waitFor();
+          await page.getByRole('button', { name: 'Продолжить' }).click();
+          await heading(page, 'Подтвердите вход').waitFor();
+          await bot(club, RESIDENT_PHONE, 'expire');
+          await page.getByText('Время вышло').waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'registration',
+    open: signedOut,
+    steps: [
+      {
+        name: 'register',
+        title: 'Давайте знакомиться',
+        reach: async (page) => {
+          await toPhoneStep(page);
+          await submitPhone(page, NEW_PHONE);
+        },
+      },
+      {
+        name: 'register-incomplete',
+        title: 'Давайте знакомиться',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'Продолжить' }).click();
+          await page.getByText('Добавьте фото', { exact: true }).waitFor();
+        },
+      },
+      {
+        name: 'photo-source',
+        title: 'Фото профиля',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'Добавить фото' }).click();
+          await heading(page, 'Фото профиля').waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'newbie',
+    open: (browser, club) => signedIn(browser, club, '/', NEWBIE_PHONE),
+    steps: [{ name: 'home-newbie', title: HOME_TITLE, reach: async (page) => void (await page.getByText('Долг').first().waitFor()) }],
+  },
+  {
+    name: 'loading',
+    alone: true,
     open: async (browser, club) => {
-      const page = await openApp(browser, '/', { server: club });
-      await heading(page, 'My Korvel').waitFor();
-      return page;
+      // answers held back long enough to look at the placeholders
+      const held = [
+        ['/api/resident/wallet', 1],
+        ['/api/resident/feed', 2],
+        ['/api/resident/stream', 2],
+        ['/api/resident/notifications', 1],
+      ] as const;
+      for (const [path, times] of held) {
+        await club.admin('POST', '/admin/faults', { path, kind: 'hang', ms: 15_000, times });
+      }
+      return signedIn(browser, club, '/');
     },
+    steps: [
+      { name: 'home-loading', title: HOME_TITLE, loading: true, reach: async (page) => void (await page.getByLabel('Загрузка').first().waitFor()) },
+      {
+        name: 'history-loading',
+        title: 'История',
+        loading: true,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'История', exact: true }).click();
+          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+        },
+      },
+      {
+        name: 'stream-loading',
+        title: 'Трансляции',
+        loading: true,
+        reach: async (page) => {
+          await navigateInApp(page, '/stream');
+          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+        },
+      },
+      {
+        name: 'notifications-loading',
+        title: 'Уведомления',
+        loading: true,
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+          await heading(page, 'Трансляции').waitFor({ state: 'hidden' });
+          await navigateInApp(page, '/notifications');
+          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+        },
+      },
+    ],
+    reset: clearFaults,
   },
   {
     name: 'home-failed',
-    title: HOME_TITLE,
+    alone: true,
     open: async (browser, club) => {
       await failing(club, ['/api/resident/wallet', '/api/resident/feed']);
-      const page = await signedIn(browser, club, '/');
-      await page.getByText(FAILING).first().waitFor();
-      return page;
+      return signedIn(browser, club, '/');
     },
+    steps: [{ name: 'home-failed', title: HOME_TITLE, reach: async (page) => void (await page.getByText(FAILING).first().waitFor()) }],
     reset: clearFaults,
   },
   {
     name: 'stream-failed',
-    title: 'Трансляции',
+    alone: true,
     open: async (browser, club) => {
       await failing(club, ['/api/resident/stream']);
-      const page = await signedIn(browser, club, '/stream');
-      await page.getByText(FAILING).waitFor();
-      return page;
+      return signedIn(browser, club, '/stream');
     },
+    steps: [{ name: 'stream-failed', title: 'Трансляции', reach: async (page) => void (await page.getByText(FAILING).waitFor()) }],
     reset: clearFaults,
   },
   {
     name: 'update',
-    title: 'Доступна новая версия',
+    alone: true,
     open: async (browser, club) => {
       await club.admin('PUT', '/admin/update', REQUIRED_UPDATE);
-      const page = await signedIn(browser, club, '/');
-      await heading(page, 'Доступна новая версия').waitFor();
-      return page;
+      return signedIn(browser, club, '/');
     },
-    reset: (club) => club.admin('DELETE', '/admin/update').then(() => undefined),
-  },
-  {
-    name: 'update-failed',
-    title: 'Доступна новая версия',
-    open: async (browser, club) => {
-      await club.admin('PUT', '/admin/update', REQUIRED_UPDATE);
-      const page = await signedIn(browser, club, '/');
-      // the local server names its package over plain http, which the app refuses
-      await page.getByRole('button', { name: 'Обновить' }).click();
-      await page.getByRole('button', { name: 'Попробовать снова' }).waitFor();
-      return page;
-    },
+    steps: [
+      { name: 'update', title: 'Доступна новая версия', reach: async (page) => void (await heading(page, 'Доступна новая версия').waitFor()) },
+      {
+        name: 'update-failed',
+        title: 'Доступна новая версия',
+        reach: async (page) => {
+          // the local server names its package over plain http, which the app refuses
+          await page.getByRole('button', { name: 'Обновить' }).click();
+          await page.getByRole('button', { name: 'Попробовать снова' }).waitFor();
+        },
+      },
+    ],
     reset: (club) => club.admin('DELETE', '/admin/update').then(() => undefined),
   },
 ];
+
+/** Every step of every walk, in the order of the list. */
+export const CLUB_STEPS: readonly ClubStep[] = CLUB_WALKS.flatMap((walk) => walk.steps);
+
+/**
+ * Walks every walk against the club server, the shared ones side by side and then those
+ * that need the server alone, calling `visit` at each step once it shows. Yields what
+ * the tabs threw meanwhile.
+ */
+export async function walkClub(
+  browser: Browser,
+  club: ClubServer,
+  visit: (page: Page, step: ClubStep) => Promise<void>,
+): Promise<string[]> {
+  const thrown: string[] = [];
+  const walk = async (one: ClubWalk) => {
+    const page = await one.open(browser, club);
+    try {
+      for (const step of one.steps) {
+        try {
+          await step.reach(page, club);
+          await titleOf(page, step.title).waitFor();
+        } catch (error) {
+          (error as Error).message = `${step.name}: ${(error as Error).message}`;
+          throw error;
+        }
+        await visit(page, step);
+      }
+      thrown.push(...pageErrors(page).map((error) => `${one.name}: ${error}`));
+    } finally {
+      await page.context().close();
+      await one.reset?.(club);
+    }
+  };
+  await Promise.all(CLUB_WALKS.filter((one) => !one.alone).map(walk));
+  for (const one of CLUB_WALKS.filter((w) => w.alone)) await walk(one);
+  return thrown;
+}

@@ -107,7 +107,7 @@ export function StreamScreen() {
           <GlassButton title="Повторить" icon="refresh" variant="secondary" onPress={() => void stream.refetch()} />
         </EmptyState>
       ) : (
-        <View accessibilityLabel="Загрузка">
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
           <Skeleton height={180} rounded={radius.card} />
         </View>
       )}

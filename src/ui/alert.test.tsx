@@ -99,4 +99,15 @@ describe('the in-app alert of the web preview', () => {
     expect(onDismiss).toHaveBeenCalledTimes(dismissed);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('cancelable %p: a tap beside the dialog closes it: %p', (cancelable, staysOpen) => {
+    render(<web.AlertHost />);
+    show('Внимание', undefined, [{ text: 'Понятно' }], { cancelable });
+    // beside the dialog, so a screen reader (kept inside the dialog) does not meet it
+    fireEvent(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }), 'responderRelease');
+    expect(dialog() !== null).toBe(staysOpen);
+  });
 });

@@ -70,6 +70,11 @@ function dismiss(alert: ShownAlert) {
   alert.options.onDismiss?.();
 }
 
+/** The dialog the browser makes of the modal is named by the alert's title (the prop is the web's only). */
+function dialogName(title: string): object {
+  return { 'aria-label': title || 'Сообщение' };
+}
+
 /** Draws the open alert over the whole app; mounted once at the root. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
@@ -77,9 +82,15 @@ export function AlertHost() {
   const stacked = alert.buttons.length > 2;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(alert)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(alert)} {...dialogName(alert.title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => dismiss(alert)} accessible={false} />
+        {/* a tap beside the dialog: a plain touch area, which the keyboard (it has Escape) never stops on */}
+        <View
+          testID="alert-backdrop"
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => dismiss(alert)}
+        />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
           {alert.title ? (
             <Text style={styles.title} accessibilityRole="header">

@@ -3,6 +3,8 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import '@/ui/focusRing';
 import { colors, space } from '@/ui/theme';
 
+import { autofillKind } from './autofill';
+
 export interface FormRowProps extends Omit<TextInputProps, 'style'> {
   label: string;
 }
@@ -10,7 +12,7 @@ export interface FormRowProps extends Omit<TextInputProps, 'style'> {
 /**
  * A labelled one-line input of a form: the label in a fixed column, the field taking the
  * rest of the row. Every input option (value, change callback, length, keyboard…) goes to
- * the field unchanged.
+ * the field unchanged; only the autofill kind takes the browser's name in the web preview.
  */
 export function FormRow({ label, ...input }: FormRowProps) {
   return (
@@ -25,6 +27,7 @@ export function FormRow({ label, ...input }: FormRowProps) {
         keyboardAppearance="dark"
         accessibilityLabel={label}
         {...input}
+        autoComplete={autofillKind(input.autoComplete)}
         multiline={false}
         numberOfLines={1}
         style={styles.input}

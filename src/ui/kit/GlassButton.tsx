@@ -8,10 +8,16 @@ import { Tap } from './Tap';
 export type GlassButtonVariant = 'primary' | 'telegram' | 'secondary' | 'danger' | 'ghost';
 export type GlassButtonSize = 'lg' | 'md' | 'sm';
 
+/**
+ * The Telegram button's fill: Telegram's blue a shade deeper, on which its white label reads
+ * (4.7:1; on `colors.telegram` itself it would be 2.6:1).
+ */
+export const TELEGRAM_FILL = '#167AB8';
+
 /** Foreground colour and panel of each variant. */
 export const BUTTON_VARIANTS: Record<GlassButtonVariant, { color: string; fill: ViewStyle }> = {
   primary: { color: colors.text, fill: { backgroundColor: colors.violet, ...gradientStyle(violetGradient) } },
-  telegram: { color: colors.text, fill: { backgroundColor: colors.telegram } },
+  telegram: { color: colors.text, fill: { backgroundColor: TELEGRAM_FILL } },
   secondary: {
     color: colors.textBody,
     fill: { backgroundColor: 'rgba(255,255,255,0.06)', borderWidth: 1, borderColor: colors.borderStrong },
@@ -73,7 +79,8 @@ export function GlassButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={look.color} size="small" />
+        // the button's name and busy state say it; the spinner itself is no second element
+        <ActivityIndicator color={look.color} size="small" aria-hidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={metrics.icon} color={look.color} /> : null}

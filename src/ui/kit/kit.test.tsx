@@ -11,7 +11,7 @@ import { colors } from '@/ui/theme';
 import { Avatar, initialOf } from './Avatar';
 import { Divider } from './Divider';
 import { FormRow } from './FormRow';
-import { GlassButton } from './GlassButton';
+import { BUTTON_VARIANTS, GlassButton, type GlassButtonVariant } from './GlassButton';
 import { GlassChip } from './GlassChip';
 import { GlassIconButton } from './GlassIconButton';
 import { ListRow } from './ListRow';
@@ -184,6 +184,42 @@ describe('GlassButton', () => {
     expect(glyphs()).toEqual([]);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.red);
   });
+
+  // The label's contrast with what it stands on: a fill laid over the screen's background,
+  // the primary gradient at its middle, where the label is.
+  const channels = (color: string) => {
+    const rgba = /rgba?\(([^)]+)\)/.exec(color);
+    if (rgba) return rgba[1].split(',').map(Number);
+    const hex = color.replace('#', '');
+    return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(1);
+  };
+  const over = (top: string, under: string) => {
+    const [r, g, b, a = 1] = channels(top);
+    const base = channels(under);
+    return [r, g, b].map((c, i) => c * a + base[i] * (1 - a));
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const GRADIENT_MIDDLE = over('rgba(124,66,232,1)', colors.background);
+
+  it.each<GlassButtonVariant>(['primary', 'telegram', 'secondary', 'danger', 'ghost'])(
+    'the %s label reads on its fill at 4.5:1 at least',
+    (variant) => {
+      const { color, fill } = BUTTON_VARIANTS[variant];
+      const ground =
+        variant === 'primary' ? GRADIENT_MIDDLE : over(String(fill.backgroundColor ?? colors.background), colors.background);
+      expect(contrast(over(color, colors.background), ground)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('draws its icon before the one-line title', () => {
     render(<GlassButton title="Открыть Telegram" icon="telegram" variant="telegram" />);

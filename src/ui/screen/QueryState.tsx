@@ -25,7 +25,7 @@ export function QueryState({
     );
   }
   return (
-    <View style={styles.rows} accessibilityLabel="Загрузка">
+    <View style={styles.rows} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
       {Array.from({ length: rows }, (_, i) => (
         <Skeleton key={i} height={56} rounded={16} />
       ))}
