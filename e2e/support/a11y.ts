@@ -123,8 +123,9 @@ export async function controlProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
   for (const { role, name, lead } of await controls(page)) {
     const latin = BRANDS.includes(name) || NUMBER.test(name);
-    // a symbol (the keypad's comma) is named by its word instead, a brand may stay out
-    const telling = /\p{L}/u.test(lead) && !BRANDS.includes(lead);
+    // words: a symbol (the keypad's comma) is named by its word instead, an avatar's one
+    // letter by what pressing it does, and a brand may stay out
+    const telling = /\p{L}{2}/u.test(lead) && !BRANDS.includes(lead);
     if (!name) problems.push(`${role} without a name (shows "${lead}")`);
     else if (!CYRILLIC.test(name) && !latin) problems.push(`${role} "${name}" is not named in Russian`);
     else if (telling && !squash(name).includes(squash(lead))) problems.push(`${role} "${name}" leaves out "${lead}"`);

@@ -16,8 +16,10 @@ import { NEWBIE_PHONE, RESIDENT_PHONE, type ClubServer } from './club';
 export interface DemoView {
   /** The picture's file name and the audit table's row. */
   name: string;
-  /** The screen's title, its heading. */
+  /** The step's title, its heading (a dialog's own title while one is open). */
   title: string | RegExp;
+  /** The screen's title, when the step is a dialog over it. */
+  screen?: string | RegExp;
   /** The tab's slot in the tab bar, for a tab. */
   tab?: string;
   /** The address opened inside the app, for a sheet or another screen. */
@@ -26,6 +28,8 @@ export interface DemoView {
   act?: (page: Page) => Promise<void>;
   /** Something the screen shows only once its data is in. */
   ready?: string | RegExp;
+  /** What a member does to leave the step before leaving the screen (closing a dialog). */
+  back?: (page: Page) => Promise<void>;
 }
 
 /** The demo member's monthly club fund. */
@@ -35,6 +39,9 @@ const DEMO_FUND_ID = 'c0000001-0000-4000-8000-000000000001';
 export async function typeAmount(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
+
+/** Closes the open dialog with its cancel button. */
+const cancel = (page: Page) => page.getByRole('button', { name: 'Отмена', exact: true }).click();
 
 /** Chooses a filter of the history tab. */
 const filter = (label: string) => async (page: Page) => {
@@ -46,7 +53,25 @@ export const DEMO_VIEWS: readonly DemoView[] = [
   { name: 'history', title: 'История', tab: 'История', ready: 'Оплата чека' },
   { name: 'history-money', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Деньги') },
   { name: 'history-bonus', title: 'История', tab: 'История', ready: 'Оплата чека', act: filter('Бонусы') },
-  { name: 'profile', title: 'Профиль', tab: 'Профиль', ready: 'Никнейм' },
+  { name: 'profile', title: 'Профиль', tab: 'Профиль', ready: 'Push на телефон' },
+  {
+    name: 'profile-logout',
+    title: 'Выйти из демо?',
+    screen: 'Профиль',
+    tab: 'Профиль',
+    ready: 'Push на телефон',
+    act: (page) => page.getByRole('button', { name: 'Выйти из демо' }).click(),
+    back: cancel,
+  },
+  {
+    name: 'profile-delete',
+    title: 'Удалить аккаунт?',
+    screen: 'Профиль',
+    tab: 'Профиль',
+    ready: 'Push на телефон',
+    act: (page) => page.getByRole('button', { name: 'Удалить аккаунт' }).click(),
+    back: cancel,
+  },
   { name: 'pay', title: 'Пополнить депозит', path: '/pay?purpose=deposit', ready: 'Введите сумму' },
   {
     name: 'pay-amount',
@@ -75,7 +100,18 @@ export const DEMO_VIEWS: readonly DemoView[] = [
   { name: 'evenings', title: 'Игровые вечера', path: '/evenings' },
   { name: 'stream', title: 'Трансляции', path: '/stream', ready: 'Финал осеннего кубка Korvel' },
   { name: 'card-style', title: 'Вид карты', path: '/card-style' },
-  { name: 'profile-edit', title: 'Личные данные', path: '/profile-edit' },
+  { name: 'profile-edit', title: 'Личные данные', path: '/profile-edit', ready: 'Сохранить' },
+  {
+    name: 'profile-edit-invalid',
+    title: 'Личные данные',
+    path: '/profile-edit',
+    ready: 'Сохранить',
+    act: async (page) => {
+      await page.getByRole('textbox', { name: 'День рождения' }).fill('31.02.1995');
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await page.getByText('ДД.ММ.ГГГГ', { exact: false }).filter({ visible: true }).first().waitFor();
+    },
+  },
   { name: 'not-found', title: 'Такой страницы нет', path: '/no-such-screen' },
 ];
 
@@ -90,21 +126,26 @@ export function titleOf(page: Page, title: string | RegExp) {
 export async function openDemoView(page: Page, view: DemoView): Promise<void> {
   if (view.tab) await page.getByRole('tab', { name: view.tab, exact: true }).click();
   else if (view.path) await navigateInApp(page, view.path);
-  await titleOf(page, view.title).waitFor();
+  await titleOf(page, view.screen ?? view.title).waitFor();
   if (view.ready) await page.getByText(view.ready).filter({ visible: true }).first().waitFor();
   await view.act?.(page);
+  await titleOf(page, view.title).waitFor();
 }
 
 /** Leaves the view the way a member does, back to the tabs. */
 export async function leaveDemoView(page: Page, view: DemoView): Promise<void> {
+  if (view.back) {
+    await view.back(page);
+    await titleOf(page, view.title).waitFor({ state: 'hidden' });
+  }
   if (view.tab) return;
-  const title = titleOf(page, view.title);
-  if (isSheet(view)) await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
-  else await page.getByRole('button', { name: 'На главную', exact: true }).click();
-  await title.waitFor({ state: 'hidden' });
+  // the sheet's title may stand on the screen below it too (a section of the profile is
+  // "Уведомления"): the sheet is gone once its close button is
+  const close = page.getByRole('button', { name: isSheet(view) ? 'Закрыть' : 'На главную', exact: true });
+  await close.first().click();
+  await close.filter({ visible: true }).first().waitFor({ state: 'hidden' });
 }
 
-/** One step of a walk against the club server: what the member does to reach it from the step before. */
 export interface ClubStep {
   name: string;
   title: string | RegExp;
