@@ -56,7 +56,7 @@ it('titles: the screen’s title is its one and first heading', async () => {
   await expect(titleProblems(page, 'Чек')).resolves.toEqual(['2 headings "Чек" (headings: Чек | Чек)']);
 });
 
-it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on, and a jump back up', async () => {
+it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on, a jump back up, one under a bar', async () => {
   const ring = '<style>button:focus-visible{outline:2px solid violet}</style>';
   await show(`${ring}<button>Первая</button><button>Вторая</button>`);
   await expect(keyboardProblems(page)).resolves.toEqual([]);
@@ -68,6 +68,8 @@ it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on,
     <div aria-hidden="true"><button>Скрытая</button></div>
     <div style="display:flex;flex-direction:column-reverse"><button>Ниже</button><button>Выше</button></div>
     <div style="overflow-x:auto;width:100px"><div style="width:300px">Карусель</div></div>
+    <button style="position:fixed;bottom:10px;left:10px">Под панелью</button>
+    <div data-testid="tab-bar" style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#222"></div>
   `);
   await expect(keyboardProblems(page)).resolves.toEqual([
     'Tab never reaches "Пропущенная"',
@@ -76,6 +78,7 @@ it('keyboard: a control Tab skips, one without a ring, a hidden one it stops on,
     'Tab stops on "Скрытая", which is no visible control',
     'Tab goes back up from "Ниже" to "Выше"',
     'Tab stops on a scrolling area without a name ("Карусель")',
+    '"Под панелью" is hidden under "tab-bar" when focused',
   ]);
 });
 

@@ -227,6 +227,8 @@ interface Stop {
   /** It is itself a scrolling area, and whether it has a name of its own. */
   scroller: boolean;
   named: boolean;
+  /** What covers its middle once it has focus (the floating tab bar, say), if anything. */
+  coveredBy: string | null;
 }
 
 /**
@@ -284,7 +286,11 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
       const scrolls =
         (/(auto|scroll)/.test(own.overflowX) && el.scrollWidth > el.clientWidth) ||
         (/(auto|scroll)/.test(own.overflowY) && el.scrollHeight > el.clientHeight);
+      // the browser scrolls a focused control into view; is it then also in sight?
+      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const cover = middle && !el.contains(middle) && !middle.contains(el) ? middle.closest('[aria-label], [data-testid]') ?? middle : null;
       return {
+        coveredBy: cover ? cover.getAttribute('aria-label') || cover.getAttribute('data-testid') || cover.tagName : null,
         scroller: scrolls,
         named: Boolean(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')),
         index: w.__korvelStops.indexOf(el),
@@ -316,6 +322,7 @@ export async function keyboardProblems(page: Page): Promise<string[]> {
       if (!stop.named) problems.push(`Tab stops on a scrolling area without a name ("${stop.label.slice(0, 40)}")`);
     } else if (stop.index < 0) problems.push(`Tab stops on "${stop.label}", which is no visible control`);
     else if (!stop.ring) problems.push(`"${stop.label}" shows no focus ring`);
+    else if (stop.coveredBy) problems.push(`"${stop.label}" is hidden under "${stop.coveredBy}" when focused`);
     const before = stops[i - 1];
     if (before && before.area === stop.area && stop.index >= 0) {
       const sameLine = stop.top < before.bottom && before.top < stop.bottom;

@@ -3,3 +3,6 @@
 
 /** Spread on a row that fills a clipped panel (the web preview then draws its ring inside). */
 export const INSET_FOCUS_RING: object = {};
+
+/** Spread on a tab's scroll (the web preview then keeps a focused control clear of the tab bar). */
+export const TAB_SCROLL_AREA: object = {};

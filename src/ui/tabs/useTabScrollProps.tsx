@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_SCROLL_AREA } from '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
 import { colors, GUTTER, space } from '@/ui/theme';
 
@@ -16,6 +17,7 @@ export interface TabScrollProps {
 /**
  * The settings of a tab's vertical scroll or list: transparent, filling the screen, its
  * content clear of the status bar at the top and of the floating tab bar at the end.
+ * In the web preview a control reached with Tab scrolls clear of the floating bar.
  * With `onRefresh`, pulling down refreshes: a soft haptic, the spinner while `onRefresh`
  * runs, and the spinner gone when it ends, whether it succeeded or failed.
  */
@@ -53,6 +55,7 @@ export function useTabScrollProps(onRefresh?: () => unknown): TabScrollProps {
   }, []);
 
   return {
+    ...TAB_SCROLL_AREA,
     style: { flex: 1, backgroundColor: 'transparent' },
     contentContainerStyle: {
       paddingTop: insets.top + space.md,
