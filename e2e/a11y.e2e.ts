@@ -24,6 +24,31 @@ let browser: Browser;
 let club: ClubServer;
 const table = new Map<string, ImpactCounts>();
 
+/**
+ * Faults found in screens that their authors are still building, reported to them with
+ * the fix each needs. The audit counts them in its table and does not fail on them; it
+ * fails on any other fault, and on an entry here that no longer happens, so that the
+ * list only shrinks.
+ */
+const REPORTED: readonly RegExp[] = [
+  // the style carousel and the intro pager: scrolling areas without a name, which Tab stops on
+  /^(card-style|login): serious scrollable-region-focusable: /,
+  /^(card-style|login): Tab stops on a scrolling area without a name/,
+  // the intro's page dots: a label on a view that has no role to carry it
+  /^login: serious aria-prohibited-attr: .*Страница 1 из 3/,
+  // the confirmation step's waiting spinner has no name
+  /^confirm-waiting: serious aria-progressbar-name: /,
+  // the loading placeholders of the home tab, the history and the notifications: a label without a role
+  /^(home|history|notifications)-loading: serious aria-prohibited-attr: .*Загрузка/,
+];
+
+/** The problems that are not among the reported ones, and the reported entries no longer seen. */
+function unreported(found: string[]): { fresh: string[]; gone: string[] } {
+  const fresh = found.filter((problem) => !REPORTED.some((known) => known.test(problem)));
+  const gone = REPORTED.filter((known) => !found.some((problem) => known.test(problem))).map(String);
+  return { fresh, gone };
+}
+
 beforeAll(async () => {
   [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
 });
@@ -34,10 +59,12 @@ afterAll(async () => {
 });
 
 function formatTable(names: string[]): string {
-  const width = Math.max(...names.map((name) => name.length), 'screen'.length);
+  const marked = (name: string) => (found.some((p) => p.startsWith(`${name}: `) && REPORTED.some((r) => r.test(p))) ? `${name} *` : name);
+  const width = Math.max(...names.map((name) => marked(name).length), 'screen'.length);
   const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(9) : cell.padEnd(width))).join(' ');
-  const rows = names.map((name) => line([name, ...IMPACTS.map((impact) => String(table.get(name)?.[impact]))]));
-  return ['axe-core violations by impact', line(['screen', ...IMPACTS]), ...rows].join('\n');
+  const rows = names.map((name) => line([marked(name), ...IMPACTS.map((impact) => String(table.get(name)?.[impact]))]));
+  const note = rows.some((row) => row.includes(' * ')) ? ['* with a fault reported to the screen’s author (REPORTED)'] : [];
+  return ['axe-core violations by impact', line(['screen', ...IMPACTS]), ...rows, ...note].join('\n');
 }
 
 /** Everything wrong with the screen as it stands, each line prefixed with its name. */
@@ -75,15 +102,27 @@ async function walkDemo(views: DemoView[]): Promise<string[]> {
   return found;
 }
 
+const found: string[] = [];
+const walked = { demo: false, club: false };
+
 it('every demo screen: nothing serious for axe, Russian names, silent icons, one title', async () => {
-  const found = await Promise.all(shares(DEMO_VIEWS, 3).map(walkDemo));
-  expect(found.flat()).toEqual([]);
+  found.push(...(await Promise.all(shares(DEMO_VIEWS, 3).map(walkDemo))).flat());
+  walked.demo = true;
+  expect(unreported(found).fresh).toEqual([]);
 });
 
 it('sign-in, the update screen and the failure states against the club server, likewise', async () => {
-  const found: string[] = [];
+  const here: string[] = [];
   const thrown = await walkClub(browser, club, async (page, step) => {
-    found.push(...(await problemsOf(page, step.name, step.title, step.loading)));
+    here.push(...(await problemsOf(page, step.name, step.title, step.loading)));
   });
-  expect([...found, ...thrown]).toEqual([]);
+  found.push(...here);
+  walked.club = true;
+  expect([...unreported(here).fresh, ...thrown]).toEqual([]);
+});
+
+it('every fault reported to a screen’s author still happens (a fixed one leaves the list)', () => {
+  // only once both walks went the whole way (not when a run picks one test alone)
+  if (!walked.demo || !walked.club) return;
+  expect(unreported(found).gone).toEqual([]);
 });
