@@ -103,26 +103,23 @@ async function walkDemo(views: DemoView[]): Promise<string[]> {
 }
 
 const found: string[] = [];
-const walked = { demo: false, club: false };
+let walked = false;
 
-it('every demo screen: nothing serious for axe, Russian names, silent icons, one title', async () => {
-  found.push(...(await Promise.all(shares(DEMO_VIEWS, 3).map(walkDemo))).flat());
-  walked.demo = true;
-  expect(unreported(found).fresh).toEqual([]);
-});
-
-it('sign-in, the update screen and the failure states against the club server, likewise', async () => {
-  const here: string[] = [];
-  const thrown = await walkClub(browser, club, async (page, step) => {
-    here.push(...(await problemsOf(page, step.name, step.title, step.loading)));
-  });
-  found.push(...here);
-  walked.club = true;
-  expect([...unreported(here).fresh, ...thrown]).toEqual([]);
+it('every screen and step, in demo mode and against the club server: nothing serious for axe, Russian names, silent icons, one title, the whole way by Tab', async () => {
+  // the demo sessions and the club server's walks side by side, in one browser
+  const [demo, thrown] = await Promise.all([
+    Promise.all(shares(DEMO_VIEWS, 3).map(walkDemo)),
+    walkClub(browser, club, async (page, step) => {
+      found.push(...(await problemsOf(page, step.name, step.title, step.loading)));
+    }),
+  ]);
+  found.push(...demo.flat());
+  walked = true;
+  expect([...unreported(found).fresh, ...thrown]).toEqual([]);
 });
 
 it('every fault reported to a screen’s author still happens (a fixed one leaves the list)', () => {
-  // only once both walks went the whole way (not when a run picks one test alone)
-  if (!walked.demo || !walked.club) return;
+  // only once the walk went the whole way
+  if (!walked) return;
   expect(unreported(found).gone).toEqual([]);
 });
