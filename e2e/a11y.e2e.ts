@@ -1,8 +1,9 @@
 /*
  * Every screen and step of the app, audited as a screen reader and a keyboard meet it:
- * axe-core finds nothing serious or critical, every control is named in Russian, icons
- * stay silent, and each screen has one heading with its title. The table of what axe
- * found, screen by screen, is printed at the end.
+ * axe-core finds nothing serious or critical, every control is named in Russian with its
+ * visible words, icons stay silent, each screen has one heading with its title, and Tab
+ * reaches every control in reading order with the focus ring and in sight. The table of
+ * what axe found, screen by screen, is printed at the end.
  */
 import type { Browser, Page } from 'playwright-core';
 

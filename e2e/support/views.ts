@@ -213,6 +213,11 @@ const toPhoneStep = async (page: Page) => {
   await page.getByRole('button', { name: 'Начать', exact: true }).click();
 };
 
+// The two permission steps of the sign-in show only while the phone would still ask
+// (push and camera undetermined); the web preview reports push as denied and asks for the
+// camera only when a photo is taken, so a walk in the browser goes from the intro straight
+// to the phone step and they are not reached here.
+
 const REQUIRED_UPDATE = { versionCode: 2, minVersionCode: 2, versionName: '1.1.0', notes: 'Новые виды карты.' };
 
 export const CLUB_WALKS: readonly ClubWalk[] = [
