@@ -26,20 +26,21 @@ let club: ClubServer;
 const table = new Map<string, ImpactCounts>();
 
 /**
- * Faults found in screens that their authors are still building, reported to them with
- * the fix each needs. The audit counts them in its table and does not fail on them; it
- * fails on any other fault, and on an entry here that no longer happens, so that the
- * list only shrinks.
+ * Known faults, each waiting for its fix in its screen (what the fix is stands beside
+ * it). The audit counts them in its table and does not fail on them; it fails on any other
+ * fault, and on an entry here that no longer happens, so that the list only shrinks.
  */
 const REPORTED: readonly RegExp[] = [
   // the style carousel and the intro pager: scrolling areas without a name, which Tab stops on
+  // (a name and a tab stop of their own, tabIndex 0, or previous and next buttons)
   /^(card-style|login): serious scrollable-region-focusable: /,
   /^(card-style|login): Tab stops on a scrolling area without a name/,
-  // the intro's page dots: a label on a view that has no role to carry it
+  // the intro's page dots: a label on a view that has no role to carry it (accessible, with a role such as image)
   /^login: serious aria-prohibited-attr: .*Страница 1 из 3/,
-  // the confirmation step's waiting spinner has no name
+  // the confirmation step's waiting spinner has no name (its line says it: the spinner can be hidden)
   /^confirm-waiting: serious aria-progressbar-name: /,
-  // the loading placeholders of the home tab, the history and the notifications: a label without a role
+  // the loading placeholders of the home tab, the history and the notifications: a label
+  // without a role (accessible with the role progressbar, as QueryState's)
   /^(home|history|notifications)-loading: serious aria-prohibited-attr: .*Загрузка/,
 ];
 
@@ -64,7 +65,7 @@ function formatTable(names: string[]): string {
   const width = Math.max(...names.map((name) => marked(name).length), 'screen'.length);
   const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(9) : cell.padEnd(width))).join(' ');
   const rows = names.map((name) => line([marked(name), ...IMPACTS.map((impact) => String(table.get(name)?.[impact]))]));
-  const note = rows.some((row) => row.includes(' * ')) ? ['* with a fault reported to the screen’s author (REPORTED)'] : [];
+  const note = rows.some((row) => row.includes(' * ')) ? ['* with a known fault waiting for its fix (REPORTED)'] : [];
   return ['axe-core violations by impact', line(['screen', ...IMPACTS]), ...rows, ...note].join('\n');
 }
 
@@ -119,7 +120,7 @@ it('every screen and step, in demo mode and against the club server: nothing ser
   expect([...unreported(found).fresh, ...thrown]).toEqual([]);
 });
 
-it('every fault reported to a screen’s author still happens (a fixed one leaves the list)', () => {
+it('every known fault still happens (a fixed one leaves the list)', () => {
   // only once the walk went the whole way
   if (!walked) return;
   expect(unreported(found).gone).toEqual([]);
