@@ -172,6 +172,9 @@ export function CardStyleScreen() {
       <View style={[styles.body, { paddingBottom: insets.bottom + space.lg }]}>
         <Animated.ScrollView
           ref={scroller}
+          // a named stop of its own for the keyboard, whose arrows move between the styles
+          accessibilityLabel="Виды карты"
+          focusable
           horizontal
           showsHorizontalScrollIndicator={false}
           snapToInterval={step}

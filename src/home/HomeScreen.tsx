@@ -92,7 +92,7 @@ export function HomeScreen() {
             />
           </EmptyState>
         ) : (
-          <View style={styles.skeletons} accessibilityLabel="Загрузка">
+          <View style={styles.skeletons} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
             {SKELETONS.map((s, i) => (
               <Skeleton key={i} height={s.height} rounded={s.rounded} />
             ))}

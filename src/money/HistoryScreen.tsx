@@ -90,7 +90,7 @@ export function HistoryScreen() {
       <ScreenTitle title="История" subtitle="Оплаты, пополнения и бонусы" />
       <Segmented options={FEED_FILTERS} value={kind} onChange={setKind} />
       {firstLoad ? (
-        <View style={styles.skeletons} accessibilityLabel="Загрузка">
+        <View style={styles.skeletons} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
           {Array.from({ length: SKELETON_ROWS }, (_, i) => (
             <Skeleton key={i} height={58} rounded={radius.row} />
           ))}

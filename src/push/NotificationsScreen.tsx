@@ -82,7 +82,7 @@ export function NotificationsScreen() {
   let empty = null;
   if (loading) {
     empty = (
-      <View style={styles.skeletons} accessibilityLabel="Загрузка">
+      <View style={styles.skeletons} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
         {SKELETONS.map((i) => (
           <Skeleton key={i} height={88} rounded={radius.tile} />
         ))}

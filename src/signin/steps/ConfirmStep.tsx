@@ -113,7 +113,8 @@ export function ConfirmStep({
           </Surface>
           {waiting ? (
             <Animated.View entering={FadeIn.duration(300)} style={styles.waiting}>
-              <ActivityIndicator size="small" color={colors.telegram} />
+              {/* the line beside it says what the spinner shows */}
+              <ActivityIndicator size="small" color={colors.telegram} aria-hidden />
               <Text style={styles.waitingText}>Ждём подтверждения в Telegram…</Text>
             </Animated.View>
           ) : null}

@@ -105,6 +105,9 @@ export function IntroStep({ onStart, onDemo }: { onStart: () => void; onDemo: ()
         // the browser's scroller reports no end of momentum, only its scrolling
         onScroll={Platform.OS === 'web' ? settle : undefined}
         scrollEventThrottle={32}
+        // a named stop of its own for the keyboard, whose arrows turn the pages
+        accessibilityLabel="О приложении"
+        focusable
         style={{ width, marginHorizontal: -bleed }}
       >
         {INTRO_SLIDES.map((slide, index) => (
@@ -122,6 +125,7 @@ export function IntroStep({ onStart, onDemo }: { onStart: () => void; onDemo: ()
       <View
         style={styles.dots}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`Страница ${page + 1} из ${INTRO_SLIDES.length}`}
       >
         {INTRO_SLIDES.map((slide, index) => (
