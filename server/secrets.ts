@@ -10,9 +10,10 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 
 /**
  * A sign-in ticket: it travels in the bot link's `start` parameter, which Telegram limits
- * to letters, digits, "_" and "-" (at most 64 characters).
+ * to letters, digits, "_" and "-" (at most 64 characters). It begins with a letter so that
+ * it can be typed as an argument of the club's command line, which takes "-…" for an option.
  */
-export const newTicket = (): string => randomBytes(18).toString('base64url');
+export const newTicket = (): string => `t${randomBytes(18).toString('base64url')}`;
 
 /** Compares two secrets without telling by the time taken how much of them matched. */
 export function sameSecret(given: string, expected: string): boolean {
