@@ -1,17 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, journeyBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 /** The home tab's club card, found by what a screen reader says of it. */
 const homeCard = (page: Page) => page.getByRole('button', { name: /^Карта клуба, статус/ });

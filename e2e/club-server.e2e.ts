@@ -5,20 +5,13 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
-import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+import { heading, homeHeading, journeyBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 let browser: Browser;
 let club: ClubServer;
-beforeAll(async () => {
-  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), club?.close()]);
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
+journeyClubServer((started) => (club = started));
 
 const NBSP = '\u00a0';
 

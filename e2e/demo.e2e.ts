@@ -1,17 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, homeHeading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, journeyBrowser, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const NBSP = '\u00a0';
 

@@ -1,17 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, journeyBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const NBSP = '\u00a0';
 const MINUS = '\u2212';

@@ -4,18 +4,10 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { enterDemo, heading, homeHeading, launchBrowser, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, journeyBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const NBSP = '\u00a0';
 

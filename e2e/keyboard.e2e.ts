@@ -5,18 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { tabTo } from './support/a11y';
-import { heading, homeHeading, launchBrowser, LOGIN_TEXT, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { heading, homeHeading, journeyBrowser, LOGIN_TEXT, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const NBSP = '\u00a0';
 

@@ -5,16 +5,11 @@
 import type { Browser } from 'playwright-core';
 
 import { LARGE_FONT_SCALE, settled, textProblems, useFontScale } from './support/a11y';
-import { homeHeading, launchBrowser, openApp, pageErrors, screenshot } from './support/app';
+import { homeHeading, journeyBrowser, openApp, pageErrors, screenshot } from './support/app';
 import { DEMO_VIEWS, leaveDemoView, openDemoView } from './support/views';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const LARGE = ['home', 'pay', 'pay-amount', 'pay-success', 'check'];
 

@@ -1,24 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
+import { heading, homeHeading, journeyBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, signOutInPage, TOKEN_KEY } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
+journeyBrowser((launched) => (browser = launched));
 
 async function expectLogin(page: Page) {
   await page.getByText(LOGIN_TEXT).waitFor();
   expect(new URL(page.url()).pathname).not.toBe('/pay');
 }
-
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
 
 describe('start-up', () => {
   it('a fresh start shows the login screen', async () => {

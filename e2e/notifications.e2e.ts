@@ -1,21 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
-import { enterDemo, heading, homeHeading, launchBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
+import { enterDemo, heading, homeHeading, journeyBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
 let club: ClubServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  club = await startClubServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await club?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
+journeyClubServer((started) => (club = started));
 
 const NBSP = '\u00a0';
 

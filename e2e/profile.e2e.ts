@@ -11,14 +11,14 @@ import {
   heading,
   HOME_TITLE,
   homeHeading,
-  launchBrowser,
+  journeyBrowser,
   LOGIN_TEXT,
   openApp,
   pageErrors,
   screenshot,
   TOKEN_KEY,
 } from './support/app';
-import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 /** A PNG of one violet pixel. */
 const ONE_PIXEL_PNG = Buffer.from(
@@ -28,15 +28,8 @@ const ONE_PIXEL_PNG = Buffer.from(
 
 let browser: Browser;
 let club: ClubServer;
-beforeAll(async () => {
-  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), club?.close()]);
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
+journeyClubServer((started) => (club = started));
 
 /** Opens the profile tab and waits until the tab it came from is out of sight. */
 async function openProfileTab(page: Page) {

@@ -6,20 +6,15 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { heading, homeHeading, launchBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
-import { NEWBIE_PHONE, RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+import { heading, homeHeading, journeyBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot, TOKEN_KEY } from './support/app';
+import { journeyClubServer, NEWBIE_PHONE, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 let browser: Browser;
 let club: ClubServer;
-beforeAll(async () => {
-  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), club?.close()]);
-});
+journeyBrowser((launched) => (browser = launched));
+journeyClubServer((started) => (club = started));
 afterEach(async () => {
   await club.admin('DELETE', '/admin/faults');
-  for (const context of browser.contexts()) await context.close();
 });
 
 const WAITING_LINE = 'Ждём подтверждения в Telegram…';

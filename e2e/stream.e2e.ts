@@ -4,15 +4,10 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { enterDemo, heading, launchBrowser, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, journeyBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 it('shows the broadcast on air with "Смотреть" and lists the other channel only', async () => {
   const page = await enterDemo(browser);

@@ -1,17 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { enterDemo, heading, homeHeading, launchBrowser, pageErrors, screenshot } from './support/app';
+import { enterDemo, heading, homeHeading, journeyBrowser, pageErrors, screenshot } from './support/app';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
+journeyBrowser((launched) => (browser = launched));
 
 const VIEWPORT = { width: 412, height: 915 };
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

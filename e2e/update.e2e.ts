@@ -5,17 +5,13 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { heading, homeHeading, launchBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
-import { RESIDENT_PHONE, startClubServer, type ClubServer } from './support/club';
+import { heading, homeHeading, journeyBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
+import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 let browser: Browser;
 let club: ClubServer;
-beforeAll(async () => {
-  [browser, club] = await Promise.all([launchBrowser(), startClubServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), club?.close()]);
-});
+journeyBrowser((launched) => (browser = launched));
+journeyClubServer((started) => (club = started));
 
 it('a required update replaces the app until it is withdrawn', async () => {
   await club.admin('PUT', '/admin/update', {

@@ -30,6 +30,24 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
+ * The browser of a journey file: launched before its journeys, the tabs of each closed
+ * after it, closed at the end. `ready` is handed the browser once it runs.
+ */
+export function journeyBrowser(ready: (browser: Browser) => void): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ready(browser);
+  });
+  afterEach(async () => {
+    for (const context of browser?.contexts() ?? []) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/**
  * The club server address the journeys' web export calls: the development `apiUrl` of
  * app.config.ts (the update feed lives under it too).
  */

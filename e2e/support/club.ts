@@ -47,3 +47,15 @@ export async function startClubServer(): Promise<ClubServer> {
     close: () => server.close(),
   };
 }
+
+/** The club server of a journey file: started before its journeys, closed at the end. */
+export function journeyClubServer(ready: (club: ClubServer) => void): void {
+  let club: ClubServer | undefined;
+  beforeAll(async () => {
+    club = await startClubServer();
+    ready(club);
+  });
+  afterAll(async () => {
+    await club?.close();
+  });
+}
