@@ -11,9 +11,7 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.js',
-  // roomy: journey files run side by side, each with its own browser, and a busy machine slows
-  // them all; every step still fails on its own after 15 to 30 s
-  testTimeout: 120000,
+  testTimeout: 60000,
   // Only types and module syntax are compiled away: functions handed to the page
   // (page.evaluate, addInitScript) must reach Chromium as written, without helpers.
   transform: {

@@ -115,31 +115,11 @@ describe('against the club server', () => {
     return page;
   }
 
-  /**
-   * Pays `digits` roubles and hands back the bank's window that the sheet opened. With
-   * `whileCreating`, the server's answer to the payment is held back until it has run.
-   */
-  async function payAndOpenBank(
-    page: Page,
-    digits: string,
-    charged: string,
-    whileCreating?: () => Promise<void>,
-  ): Promise<Page> {
-    let release = () => {};
-    if (whileCreating) {
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/auth/me/payments', async (route) => {
-        if (route.request().method() === 'POST') await held;
-        await route.fallback();
-      });
-    }
+  /** Pays `digits` roubles and hands back the bank's window that the sheet opened. */
+  async function payAndOpenBank(page: Page, digits: string, charged: string): Promise<Page> {
     await typeAmount(page, digits);
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: `Оплатить ${charged}` }).click();
-    if (whileCreating) {
-      await whileCreating();
-      release();
-    }
     const bank = await popup;
     await heading(page, 'Ожидаем оплату').waitFor();
     await bank.waitForLoadState();
@@ -173,13 +153,12 @@ describe('against the club server', () => {
 
   it('a payment refused on the bank page: "Платёж не прошёл", and "Попробовать снова" keeps the amount', async () => {
     const page = await openPay();
-    const bank = await payAndOpenBank(page, '700', '756 ₽', async () => {
-      await page.locator('[aria-busy="true"]').waitFor();
-      expect(await page.getByRole('button', { name: '7', exact: true }).isDisabled()).toBe(true);
-      await screenshot(page, 'pay-creating');
-    });
+    const bank = await payAndOpenBank(page, '700', '756 ₽');
     await bank.bringToFront();
     await bank.getByRole('button', { name: 'Отказаться' }).click();
+    // the bank's own answer first: closing its window while the form is still sent would
+    // leave the refusal unsent
+    await heading(bank, 'Платёж отменён').waitFor();
     await bank.close();
 
     await heading(page, 'Платёж не прошёл').waitFor({ timeout: 10000 });

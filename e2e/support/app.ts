@@ -22,11 +22,7 @@ export function baseUrl(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  // The web preview opens the bank's page once the payment is created, which can be later
-  // than the few seconds a browser counts a window as opened by the member's press (a
-  // journey holds the answer back to look at the sheet meanwhile); on the phone the page
-  // opens in the in-app browser, which blocks nothing.
-  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), '--disable-popup-blocking'] });
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 }
 
 /**
