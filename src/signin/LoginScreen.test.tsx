@@ -97,7 +97,7 @@ describe('the phone step', () => {
     const [, handler] = subscribe.mock.calls[subscribe.mock.calls.length - 1];
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handler();
+      handled = handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(handled).toBe(true);
     expect(screen.getByLabelText('Страница 1 из 3')).toBeTruthy();
