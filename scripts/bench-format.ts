@@ -1,6 +1,6 @@
 // Cost of the formatting calls that the rolling card figures make on every animation frame,
 // and of the ones every history row makes. Run by `npm run bench`.
-import { bonus, money, relative } from '../src/ui/format';
+import { bonus, money, relative } from '../src/text/format';
 
 function perCall(name: string, fn: (i: number) => string, calls = 200_000) {
   for (let i = 0; i < 5000; i += 1) fn(i); // warm up

@@ -3,7 +3,7 @@
  * fraction. The member-facing texts use the app's own Russian formatting, so that a
  * notification reads like every other figure in the app.
  */
-import { money } from '../src/ui/format';
+import { money } from '../src/text/format';
 
 export const toRoubles = (kopecks: number): number => kopecks / 100;
 

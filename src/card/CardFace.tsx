@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { bonus } from '@/ui/format';
+import { bonus } from '@/text/format';
 import { gradientStyle } from '@/ui/theme';
 
 import { cardHandle, sameCardData, type CardData } from './cardData';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
-import { bonus, money } from '@/ui/format';
+import { bonus, money } from '@/text/format';
 
 import { RollingNumber } from './RollingNumber';
 

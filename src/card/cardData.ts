@@ -1,4 +1,4 @@
-import { bonus } from '@/ui/format';
+import { bonus } from '@/text/format';
 
 /** What the club card shows. */
 export interface CardData {

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/data/api';
 import { useEvenings } from '@/data/queries';
 import type { EveningsSummary } from '@/data/records';
-import { calendarDate } from '@/ui/format';
+import { calendarDate } from '@/text/format';
 import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Surface, Tap } from '@/ui/kit';
 import { SheetFrame } from '@/ui/screen/SheetFrame';
 import { colors, radius, space, type } from '@/ui/theme';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/data/api';
 import { useStream, useWallet } from '@/data/queries';
 import type { StreamInfo } from '@/data/records';
-import { clock, relative } from '@/ui/format';
+import { clock, relative } from '@/text/format';
 import { haptic } from '@/ui/haptics';
 import { EmptyState, GlassButton, IconTile, ListRow, ListSection, Skeleton, Surface } from '@/ui/kit';
 import { openOutside } from '@/ui/openOutside';

@@ -4,7 +4,7 @@
  */
 
 import type { EveningsSummary } from '@/data/records';
-import { plural } from '@/ui/format';
+import { plural } from '@/text/format';
 import { colors } from '@/ui/theme';
 
 /** The categories that count as game evenings, in the order they are listed and stacked everywhere. */

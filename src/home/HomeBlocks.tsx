@@ -14,7 +14,7 @@ import { EVENING_COLORS, gamesWord, type EveningsStats } from '@/club/evenings';
 import { ShareBar } from '@/club/ShareBar';
 import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
 import { FeedCard, openCheck } from '@/money/FeedList';
-import { money } from '@/ui/format';
+import { money } from '@/text/format';
 import { Icon } from '@/ui/Icon';
 import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
 import { LiveBadge } from '@/ui/tabs/LiveBadge';

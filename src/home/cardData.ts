@@ -1,6 +1,6 @@
 import type { CardData } from '@/card/cardData';
 import type { Wallet } from '@/data/records';
-import { bonus, inDays, plural } from '@/ui/format';
+import { bonus, inDays, plural } from '@/text/format';
 
 /**
  * The home card's data from the wallet. The expiry line ("180 сгорят через 9 дней") shows

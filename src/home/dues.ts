@@ -5,7 +5,7 @@
  */
 
 import type { Collection, PaymentPurpose, Wallet } from '@/data/records';
-import { plural } from '@/ui/format';
+import { plural } from '@/text/format';
 import type { IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 /** The home tab's progress towards the resident status. */
 
 import type { VisitProgress } from '@/data/records';
-import { plural } from '@/ui/format';
+import { plural } from '@/text/format';
 
 export interface ResidentProgress {
   /** "27/30" */

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
-import { bonus } from '@/ui/format';
+import { bonus } from '@/text/format';
 import { Icon } from '@/ui/Icon';
 import { Divider, IconTile, Surface } from '@/ui/kit';
 import { QueryState } from '@/ui/screen/QueryState';

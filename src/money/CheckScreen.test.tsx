@@ -7,7 +7,7 @@ import { queryClient } from '@/data/queries';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
-import { clock, longDate } from '@/ui/format';
+import { clock, longDate } from '@/text/format';
 
 import { BROKEN_FIGURE, shownText } from './testing';
 

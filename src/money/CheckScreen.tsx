@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react
 import { errorText } from '@/data/api';
 import { useCheck } from '@/data/queries';
 import type { CheckDetail } from '@/data/records';
-import { money } from '@/ui/format';
+import { money } from '@/text/format';
 import { EmptyState, GlassButton, Surface } from '@/ui/kit';
 import { SheetFrame } from '@/ui/screen/SheetFrame';
 import { useCloseSheet } from '@/ui/screen/useCloseSheet';

@@ -12,7 +12,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { useSession } from '@/data/session';
-import { money } from '@/ui/format';
+import { money } from '@/text/format';
 import { EmptyState, GlassButton, GlassChip } from '@/ui/kit';
 import { QueryState, SheetFrame, useCloseSheet } from '@/ui/screen';
 import { colors, space, type } from '@/ui/theme';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, ReduceMotion, ZoomIn } from 'react-native-reanimated';
 
 import type { PaymentCreated } from '@/data/records';
-import { money } from '@/ui/format';
+import { money } from '@/text/format';
 import { Icon, type IconName } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
 import { colors, gradientStyle, space, type } from '@/ui/theme';

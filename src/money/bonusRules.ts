@@ -4,7 +4,7 @@
  */
 
 import type { BonusRules, Wallet } from '@/data/records';
-import { bonus, calendarDate, inDays, money, plural } from '@/ui/format';
+import { bonus, calendarDate, inDays, money, plural } from '@/text/format';
 
 export interface Rule {
   figure: string;

@@ -4,7 +4,7 @@
  */
 
 import type { CheckDetail } from '@/data/records';
-import { clock, longDate, money } from '@/ui/format';
+import { clock, longDate, money } from '@/text/format';
 
 /** How each way of paying is named on the receipt. */
 export const PAYMENT_METHODS: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 import type { FeedItem } from '@/data/records';
-import { UNDATED_KEY, UNDATED_TITLE } from '@/ui/format';
+import { UNDATED_KEY, UNDATED_TITLE } from '@/text/format';
 import { colors } from '@/ui/theme';
 
 import {

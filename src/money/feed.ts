@@ -5,7 +5,7 @@
  */
 
 import type { FeedItem, FeedKind, FeedPage } from '@/data/records';
-import { bonus, clock, dayKey, dayTitle, money, relative } from '@/ui/format';
+import { bonus, clock, dayKey, dayTitle, money, relative } from '@/text/format';
 import type { IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 

@@ -5,7 +5,7 @@
  */
 
 import type { Collection, PaymentPurpose, PaymentRequest, Wallet } from '@/data/records';
-import { bonus, money } from '@/ui/format';
+import { bonus, money } from '@/text/format';
 
 import { amountToInput } from './keypad';
 

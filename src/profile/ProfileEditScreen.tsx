@@ -5,7 +5,7 @@ import { errorText } from '@/data/api';
 import { keys, queryClient, useWallet } from '@/data/queries';
 import type { Profile } from '@/data/records';
 import { patchMe } from '@/data/resident';
-import { maskBirthday, normalizePhone } from '@/ui/format';
+import { maskBirthday, normalizePhone } from '@/text/format';
 import { haptic } from '@/ui/haptics';
 import { Divider, FormRow, GlassButton, Surface } from '@/ui/kit';
 import { QueryState } from '@/ui/screen/QueryState';

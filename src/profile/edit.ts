@@ -5,7 +5,7 @@
  */
 
 import type { Profile, ProfileChange } from '@/data/records';
-import { birthdayToInput, inputToBirthday, type Moment } from '@/ui/format';
+import { birthdayToInput, inputToBirthday, type Moment } from '@/text/format';
 
 export const NICKNAME_MAX = 40;
 export const NAME_MAX = 120;

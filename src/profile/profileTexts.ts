@@ -1,7 +1,7 @@
 /* The profile's texts for data the member may not have given. */
 
 import type { Profile } from '@/data/records';
-import { longDate } from '@/ui/format';
+import { longDate } from '@/text/format';
 
 /** The text without the spaces around it; "" for none. */
 export function filled(text: string | null | undefined): string {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '@/data/records';
-import { relative } from '@/ui/format';
+import { relative } from '@/text/format';
 import type { IconName } from '@/ui/Icon';
 import { IconTile, Surface, Tap } from '@/ui/kit';
 import { colors, radius, space, type } from '@/ui/theme';

@@ -1,6 +1,6 @@
 /* The rules of the login screen's steps, without React. */
 
-import { displayPhone, inputToBirthday } from '@/ui/format';
+import { displayPhone, inputToBirthday } from '@/text/format';
 
 import type { LoginStarted, PendingLogin, RegistrationForm } from './login';
 

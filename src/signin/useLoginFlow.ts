@@ -13,7 +13,7 @@ import { errorText } from '@/data/api';
 import { resetDemo } from '@/data/demo/backend';
 import { useSession } from '@/data/session';
 import { pushPermission, registerForPush } from '@/push/push';
-import { isFullNationalPhone } from '@/ui/format';
+import { isFullNationalPhone } from '@/text/format';
 import { haptic } from '@/ui/haptics';
 import { pickSquarePhoto } from '@/ui/photo';
 

@@ -5,7 +5,7 @@
  * way a real payment does. Calls that need a real server fail with `DemoError`.
  */
 
-import { money } from '@/ui/format';
+import { money } from '@/text/format';
 
 import type { FeedItem, NotificationItem, Prefs } from '../records';
 import {

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { formatNationalPhone, isFullNationalPhone, nationalPhoneDigits } from '@/ui/format';
+import { formatNationalPhone, isFullNationalPhone, nationalPhoneDigits } from '@/text/format';
 import { Divider, GlassButton, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
 

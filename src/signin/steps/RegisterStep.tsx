@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { maskBirthday } from '@/ui/format';
+import { maskBirthday } from '@/text/format';
 import { Icon } from '@/ui/Icon';
 import { Divider, FormRow, GlassButton, Surface, Tap } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
