@@ -9,11 +9,54 @@ import { EVENING_COLORS, GAME_KEYS, gameCount, gamesWord, monthGames, monthLabel
 export const BAR_AREA = 72;
 const BAR_WIDTH = 34;
 const EMPTY_BAR = 3;
+/** Space between the segments of one bar. */
+const SEGMENT_GAP = 2;
+/** The least height of a segment, so a category with one evening of many still shows. */
+export const MIN_SEGMENT = 3;
+
+/**
+ * The heights of one month's segments, in the order of `counts` (each above 0). The bar,
+ * gaps included, is as tall against the area as the month's total is against `scale`, the
+ * busiest month's total: that month fills the area exactly. Every segment gets at least
+ * MIN_SEGMENT and shares the rest of the bar by its count.
+ */
+export function stackHeights(counts: readonly number[], scale: number, area = BAR_AREA): number[] {
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  if (counts.length === 0 || !(total > 0)) return [];
+  const fixed = counts.length * MIN_SEGMENT + (counts.length - 1) * SEGMENT_GAP;
+  const bar = Math.max(fixed, Math.min(area, (total / Math.max(scale, total)) * area));
+  const room = bar - fixed;
+  return counts.map((count) => MIN_SEGMENT + (room * count) / total);
+}
 
 type Month = EveningsSummary['months'][number];
 
 function capitalized(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
+}
+
+/** One month's bar: a segment per category with evenings, "city" uppermost. */
+function Stack({ month, index, scale, selected }: { month: Month; index: number; scale: number; selected?: GameKey | null }) {
+  const keys = GAME_KEYS.filter((key) => gameCount(month[key]) > 0);
+  const heights = stackHeights(
+    keys.map((key) => gameCount(month[key])),
+    scale,
+  );
+  return (
+    <View style={styles.stack}>
+      {keys.map((key, k) => (
+        <View
+          key={key}
+          testID={`month-${index}-${key}`}
+          style={{
+            height: heights[k],
+            backgroundColor: EVENING_COLORS[key],
+            opacity: selected && selected !== key ? 0.25 : 1,
+          }}
+        />
+      ))}
+    </View>
+  );
 }
 
 /** Game evenings month by month, each month's bar stacked by category. */
@@ -33,19 +76,7 @@ export function MonthBars({ months, selected }: { months: Month[]; selected?: Ga
           </Text>
           <View style={styles.area}>
             {counts[i] > 0 ? (
-              <View style={styles.stack}>
-                {GAME_KEYS.filter((key) => gameCount(month[key]) > 0).map((key) => (
-                  <View
-                    key={key}
-                    testID={`month-${i}-${key}`}
-                    style={{
-                      height: (gameCount(month[key]) / scale) * BAR_AREA,
-                      backgroundColor: EVENING_COLORS[key],
-                      opacity: selected && selected !== key ? 0.25 : 1,
-                    }}
-                  />
-                ))}
-              </View>
+              <Stack month={month} index={i} scale={scale} selected={selected} />
             ) : (
               <View testID={`month-${i}-empty`} style={styles.empty} />
             )}
@@ -65,7 +96,7 @@ const styles = StyleSheet.create({
   count: { ...type.caption, fontWeight: '700', fontVariant: ['tabular-nums'], color: colors.textBody },
   area: { height: BAR_AREA, width: '100%', maxWidth: BAR_WIDTH, justifyContent: 'flex-end' },
   // one month's bar: rounded at both ends, packed to the bottom, never above the area
-  stack: { maxHeight: BAR_AREA, borderRadius: 8, overflow: 'hidden', justifyContent: 'flex-end', gap: 2 },
+  stack: { maxHeight: BAR_AREA, borderRadius: 8, overflow: 'hidden', justifyContent: 'flex-end', gap: SEGMENT_GAP },
   empty: { height: EMPTY_BAR, borderRadius: EMPTY_BAR / 2, backgroundColor: 'rgba(255,255,255,0.12)' },
   month: { ...type.caption },
 });

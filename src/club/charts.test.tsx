@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { EveningsSummary } from '@/data/records';
 
 import type { EveningShare } from './evenings';
-import { BAR_AREA, MonthBars } from './MonthBars';
+import { BAR_AREA, MIN_SEGMENT, MonthBars, stackHeights } from './MonthBars';
 import { ShareBar } from './ShareBar';
 
 type Month = EveningsSummary['months'][number];
@@ -41,7 +41,8 @@ describe('MonthBars', () => {
       />,
     );
     const height = (id: string) => style(id).height as number;
-    expect(height('month-0-city') + height('month-0-sport') + height('month-0-other')).toBe(BAR_AREA);
+    // three segments and the two gaps between them fill the area
+    expect(height('month-0-city') + height('month-0-sport') + height('month-0-other') + 2 * 2).toBeCloseTo(BAR_AREA);
     expect(height('month-2-board')).toBe(BAR_AREA / 2);
     expect(screen.queryByTestId('month-0-board')).toBeNull();
     expect(screen.queryByTestId('month-1-city')).toBeNull();
@@ -52,5 +53,35 @@ describe('MonthBars', () => {
     expect(screen.getAllByText('6')).toHaveLength(1);
     expect(screen.getByText('Авг')).toBeTruthy();
     expect(screen.getByLabelText('авг: 6 вечеров, сент: 0 вечеров, окт: 3 вечера')).toBeTruthy();
+  });
+});
+
+describe('stackHeights', () => {
+  const GAP = 2;
+  const barOf = (heights: number[]) => heights.reduce((a, b) => a + b, 0) + GAP * Math.max(0, heights.length - 1);
+
+  it.each<[string, number[], number, number]>([
+    // case, the month's counts by category, the busiest month's total, the bar's expected height
+    ['the busiest month with four categories', [3, 1, 2, 5], 11, BAR_AREA],
+    ['the busiest month with one category', [7], 7, BAR_AREA],
+    ['a month of half the busiest', [2, 1], 6, BAR_AREA / 2],
+    ['one evening of a category among hundreds', [1, 499, 1, 1], 502, BAR_AREA],
+    ['a quiet month beside a very busy one', [1, 1, 1, 1], 10_000, 4 * MIN_SEGMENT + 3 * GAP],
+    ['counts far beyond any real month', [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER], Number.MAX_SAFE_INTEGER, BAR_AREA],
+  ])('%s: fits the area, every segment visible', (_case, counts, scale, bar) => {
+    const heights = stackHeights(counts, scale);
+    expect(heights).toHaveLength(counts.length);
+    expect(barOf(heights)).toBeCloseTo(bar);
+    expect(barOf(heights)).toBeLessThanOrEqual(BAR_AREA + 1e-9);
+    for (const height of heights) expect(height).toBeGreaterThanOrEqual(MIN_SEGMENT);
+  });
+
+  it('shares the bar by count: more evenings, a taller segment', () => {
+    const [few, many] = stackHeights([1, 9], 10);
+    expect(many).toBeGreaterThan(few * 5);
+  });
+
+  it('draws nothing for a month without evenings', () => {
+    expect(stackHeights([], 5)).toEqual([]);
   });
 });

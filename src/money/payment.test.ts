@@ -193,9 +193,15 @@ describe('breakdownNote', () => {
     expect(breakdownNote(w, chooseTarget(w, params), amount)).toBe(note);
   });
 
-  it('a monthly due of 0 says nothing of months ahead', () => {
-    const free = wallet({ collections: [collection('m', { due: 0, topUp: 0 })] });
-    expect(breakdownNote(free, chooseTarget(free, { purpose: 'fund' }), 5000)).toBeNull();
+  it.each([
+    ['a monthly due of 0', 0, 5000],
+    ['a monthly due below one kopeck', 0.001, 5000],
+    ['a monthly due of under half a kopeck', 0.004, 1],
+    ['an amount beyond any real one', 1000, 1e308],
+    ['an amount too large to count whole months of', 0.01, 1e15],
+  ])('%s says nothing of months ahead', (_case, due, amount) => {
+    const odd = wallet({ collections: [collection('m', { due, topUp: 0 })] });
+    expect(breakdownNote(odd, chooseTarget(odd, { purpose: 'fund' }), amount)).toBeNull();
   });
 
   it('months are counted in kopecks: 3 × 0,10 ₽ ahead is three months', () => {

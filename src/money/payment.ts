@@ -175,7 +175,8 @@ export function breakdownNote(wallet: Wallet | undefined, target: PayTarget | nu
   const owed = Math.max(collection.topUp, 0);
   if (collection.kind === 'recurring' && collection.due > 0 && amount > owed + 0.005) {
     const months = Math.floor((kopecks(amount) - kopecks(owed)) / kopecks(collection.due));
-    if (months >= 1) return `Хватит ещё на ${months} мес. вперёд`;
+    // a due below one kopeck or an amount beyond any real one gives no count worth saying
+    if (Number.isSafeInteger(months) && months >= 1) return `Хватит ещё на ${months} мес. вперёд`;
   }
   return null;
 }

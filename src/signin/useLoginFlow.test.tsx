@@ -263,6 +263,21 @@ describe('the registration step', () => {
     expect(flow.current.draft.photoUri).toBe('file:///a.jpg');
   });
 
+  it('the line about a missing photo stays through a cancelled pick and goes once a photo is chosen', async () => {
+    const { flow } = await atRegister(answer(200, REGISTRATION));
+    act(() => flow.current.changeDraft({ ...FORM, photoUri: null }));
+    act(() => flow.current.submitRegistration());
+    expect(flow.current.error).toBe(TEXTS.noPhoto);
+    (pickSquarePhoto as jest.Mock).mockResolvedValueOnce(null).mockResolvedValueOnce({ uri: 'file:///b.jpg' });
+    act(() => flow.current.pickPhoto());
+    await tick(0);
+    expect(flow.current.error).toBe(TEXTS.noPhoto);
+    act(() => flow.current.pickPhoto());
+    await tick(0);
+    expect(flow.current.draft.photoUri).toBe('file:///b.jpg');
+    expect(flow.current.error).toBeNull();
+  });
+
   it('a registration sends the form, then the photo for its ticket, then waits for the confirmation', async () => {
     const { flow, sent } = await atRegister(answer(200, REGISTRATION));
     await submit(flow, FORM);

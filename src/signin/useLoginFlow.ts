@@ -268,7 +268,10 @@ export function useLoginFlow(): LoginFlow {
 
   const pickPhoto = async () => {
     const photo = await pickSquarePhoto();
-    if (photo) setDraft((current) => ({ ...current, photoUri: photo.uri }));
+    if (!photo) return;
+    // choosing a photo is an edit of the form: the line about what was missing goes
+    setDraft((current) => ({ ...current, photoUri: photo.uri }));
+    setError(null);
   };
 
   const submitRegistration = async () => {

@@ -3,7 +3,7 @@
  * until a later check finds none; the update screen's button follows the download.
  */
 import * as FileSystem from 'expo-file-system/legacy';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { queryClient } from '@/data/queries';
@@ -94,6 +94,16 @@ test('the button follows the download: no size, then a known fraction, then a fa
   expect(screen.getByRole('alert')).toHaveTextContent('Загрузка прервана');
   expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
   expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
+});
+
+test('long release notes scroll with the headline and the button inside the scroller', async () => {
+  const notes = Array.from({ length: 30 }, (_, i) => `${i + 1}. Новое в карте клуба и в истории операций`).join('\n');
+  start(() => answer(200, { ...REQUIRED, notes }));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  const scroller = within(screen.getByTestId('update-scroll'));
+  expect(scroller.getByRole('header', { name: 'Доступна новая версия' })).toBeTruthy();
+  expect(scroller.getByText(notes)).toBeTruthy();
+  expect(scroller.getByRole('button', { name: 'Обновить' })).toBeTruthy();
 });
 
 test('an unreachable feed opens the app as usual', async () => {

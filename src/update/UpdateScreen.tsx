@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/data/api';
@@ -46,7 +46,13 @@ export function UpdateScreen({ manifest }: { manifest: UpdateManifest }) {
 
   const percent = progress === null ? null : Math.round(progress * 100);
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    // Long release notes or a large font scale can make the screen taller than the phone: it
+    // scrolls, centred while it fits, so the headline and the button can always be reached.
+    <ScrollView
+      testID="update-scroll"
+      style={styles.root}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
+    >
       <View style={styles.column}>
         <IconTile name="refresh" color={colors.violetLight} size={72} />
         <Text style={styles.headline} accessibilityRole="header">
@@ -87,12 +93,13 @@ export function UpdateScreen({ manifest }: { manifest: UpdateManifest }) {
         />
         <Text style={styles.hint}>Если телефон спросит про установку из этого источника — разрешите её для My Korvel.</Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', ...backdrop },
+  root: { flex: 1, ...backdrop },
+  content: { flexGrow: 1, justifyContent: 'center' },
   column: { ...contentColumn, alignItems: 'center', gap: space.md },
   headline: { ...type.title, textAlign: 'center', marginTop: space.md },
   text: { ...type.body, textAlign: 'center' },
