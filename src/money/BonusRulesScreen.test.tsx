@@ -3,7 +3,8 @@
  */
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { queryClient } from '@/data/queries';
+import { keys, queryClient } from '@/data/queries';
+import type { Wallet } from '@/data/records';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
@@ -83,6 +84,39 @@ test('a pending registration shows only its own note; a programme that is off sh
   expect(screen.getByText('Статус «Резидент»')).toBeTruthy();
   expect(screen.getByText('После 10 посещений — привилегии и фонд клуба')).toBeTruthy();
   expect(screen.getByText('3/10')).toBeTruthy();
+});
+
+describe('a new balance', () => {
+  // rules without a figure of bare digits, so the balance is the one
+  const rules = { enabled: true, accrualPercent: 5, minPurchase: 0, expiryDays: 0 };
+  // the route tree draws with reanimated's test double, whose reduced-motion setting is asked here
+  const reducedMotion = (on: boolean) =>
+    jest.spyOn(require('react-native-reanimated') as { useReducedMotion(): boolean }, 'useReducedMotion').mockReturnValue(on);
+  const pointsShown = () => Number(screen.getByText(/^[\d\s]+$/).props.children.replace(/\D/g, ''));
+  const newBalance = (points: number) =>
+    act(() => void queryClient.setQueryData<Wallet>(keys.wallet, (w) => (w ? { ...w, bonus: points } : w)));
+
+  test('rolls from the old figure to the new one, as the card does', async () => {
+    reducedMotion(false);
+    await openSheet(wallet({ bonus: 1000, bonusRules: rules }));
+    expect(pointsShown()).toBe(1000);
+    await newBalance(2000);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    // on its way: past the start, short of the end
+    expect(pointsShown()).toBeGreaterThan(1000);
+    expect(pointsShown()).toBeLessThan(2000);
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    expect(screen.getByText(`2${NBSP}000`)).toBeTruthy();
+    expect(screen.getByLabelText(`На счёте 2${NBSP}000 бонусов`)).toBeTruthy();
+  });
+
+  test('with reduced motion, shows the new figure at once', async () => {
+    reducedMotion(true);
+    await openSheet(wallet({ bonus: 1000, bonusRules: rules }));
+    await newBalance(2000);
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.getByText(`2${NBSP}000`)).toBeTruthy();
+  });
 });
 
 describe('answers a broken server might send for the wallet', () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { RollingNumber } from '@/card/RollingNumber';
 import { useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { bonus } from '@/text/format';
@@ -15,6 +16,9 @@ const FIGURE_BOX = 76;
 /** Separators between rule rows start where the rows' text does. */
 const RULE_INSET = space.lg + FIGURE_BOX + space.md;
 
+/** A shown value of the rolling balance: the nearest whole number of points. */
+const wholePoints = (value: number) => bonus(Math.round(value));
+
 /** The balance: the points, their worth, and at most one note under them. */
 export function Balance({ wallet }: { wallet: Wallet }) {
   if (wallet.bonusHidden) {
@@ -29,9 +33,7 @@ export function Balance({ wallet }: { wallet: Wallet }) {
   return (
     <View style={styles.balance} accessible accessibilityLabel={balanceLabel(wallet.bonus)}>
       <Text style={type.overline}>На счёте</Text>
-      <Text style={styles.points} maxFontSizeMultiplier={1.2} numberOfLines={1} adjustsFontSizeToFit>
-        {bonus(Math.round(wallet.bonus))}
-      </Text>
+      <RollingNumber value={wallet.bonus} format={wholePoints} style={styles.points} maxFontSizeMultiplier={1.2} />
       <Text style={styles.worth}>{pointsWord(wallet.bonus)} · 1 бонус = 1 ₽</Text>
       {note.kind === 'pending' ? (
         <View style={[styles.pill, styles.pendingPill]}>
