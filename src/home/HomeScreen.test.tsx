@@ -180,12 +180,27 @@ describe('with the wallet loaded', () => {
     expect(app.getPathname()).toBe('/history');
   });
 
-  it('leaves bonus movements out for a member whose bonuses are hidden', async () => {
-    await openHome(routes(walletWith({ bonusHidden: true })));
-    expect(screen.queryByText('5% начисление за чек')).toBeNull();
-    // the first three movements that are money, of the six loaded
-    expect(screen.getByText('Пополнение депозита онлайн')).toBeTruthy();
-    expect(screen.getAllByText('Оплата чека')).toHaveLength(2);
+  describe('a member whose bonuses are hidden', () => {
+    const bonusRows = demo.feed.filter((item) => item.unit === 'bonus');
+    const moneyRows = demo.feed.filter((item) => item.unit !== 'bonus');
+    // the server answers each filter with its own movements; a busy bonus week fills a page of "all"
+    const byKind = (all: unknown[]) => (sent: Sent) => {
+      const kind = new URL(sent.path, 'http://club').searchParams.get('kind');
+      return answer(200, { items: kind === 'money' ? moneyRows.slice(0, 6) : all, nextCursor: 'next' });
+    };
+
+    it.each([
+      ['a page of "all" with bonuses among the money', demo.feed.slice(0, 6)],
+      ['a page of "all" that is bonus movements only', [...bonusRows, ...bonusRows].slice(0, 6)],
+    ])('sees the three latest money movements, with "Все": %s', async (_case, all) => {
+      const sent = await openHome(routes(walletWith({ bonusHidden: true }), { '/resident/feed': byKind(all) }));
+      expect(screen.queryByText(/начисление за чек|Оплата бонусами|Бонус ко дню рождения/)).toBeNull();
+      expect(screen.queryByText('Операций пока нет')).toBeNull();
+      expect(screen.getByText('Пополнение депозита онлайн')).toBeTruthy();
+      expect(screen.getAllByText('Оплата чека')).toHaveLength(2);
+      expect(button('Все')).toBeTruthy();
+      expect(sent.some((s) => s.path.startsWith('/resident/feed?') && s.path.includes('kind=money'))).toBe(true);
+    });
   });
 
   it('a movement with a check opens it', async () => {

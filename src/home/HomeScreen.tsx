@@ -36,7 +36,9 @@ const SKELETONS = [
 
 export function HomeScreen() {
   const wallet = useWallet();
-  const feed = useFeed('all', HOME_FEED_PAGE);
+  // a member whose bonuses are hidden sees money movements only: the short feed asks for
+  // those, so the latest three are whole however many bonus movements come between them
+  const feed = useFeed(wallet.data?.bonusHidden ? 'money' : 'all', HOME_FEED_PAGE);
   const stream = useStream();
   const evenings = useEvenings();
   const demo = useSession((s) => s.status === 'demo');

@@ -124,6 +124,37 @@ test('switching the filter asks for its feed, once; the empty bonus filter has i
   expect(screen.getByText('Движение a')).toBeTruthy();
 });
 
+describe('a member whose bonuses are hidden', () => {
+  const serveFor = (bonusHidden: boolean) =>
+    serveAnswers({
+      '/resident/wallet': answer(200, { bonusHidden }),
+      '/resident/feed': ({ path }) =>
+        answer(200, {
+          items: path.includes('kind=money')
+            ? [movement('m', ago(0))]
+            : [movement('b', ago(0), { source: 'bonus', unit: 'bonus', type: 'bonus_accrual' }), movement('m', ago(0))],
+          nextCursor: null,
+        }),
+    });
+
+  it('sees the money movements without a filter', async () => {
+    const sent = serveFor(true);
+    await openHistory();
+    expect(screen.getByText('Движение m')).toBeTruthy();
+    expect(screen.queryByText('Движение b')).toBeNull();
+    expect(screen.queryByLabelText('Бонусы')).toBeNull();
+    expect(screen.queryByLabelText('Деньги')).toBeNull();
+    expect(feedOf(sent).at(-1)?.path).toBe('/resident/feed?kind=money&limit=30');
+  });
+
+  it('once bonuses are switched on, every movement and the filter come back', async () => {
+    serveFor(false);
+    await openHistory();
+    expect(screen.getByText('Движение b')).toBeTruthy();
+    expect(screen.getByLabelText('Бонусы')).toBeTruthy();
+  });
+});
+
 test('while the first page loads, six placeholders stand under the filter', async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
   await openHistory();

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/data/api';
-import { useFeed } from '@/data/queries';
+import { useFeed, useWallet } from '@/data/queries';
 import type { FeedKind } from '@/data/records';
 import { EmptyState, GlassButton, Skeleton } from '@/ui/kit';
 import { ScreenTitle } from '@/ui/tabs/ScreenTitle';
@@ -58,7 +58,11 @@ const dayListKey = (group: DayGroup) => group.listKey;
  * a filter at the top. One virtualised list that loads the next page as its end comes near.
  */
 export function HistoryScreen() {
-  const [kind, setKind] = useState<FeedKind>('all');
+  const [chosen, setKind] = useState<FeedKind>('all');
+  // A member whose bonuses the club has not switched on sees money movements only, and
+  // with a single kind left there is nothing to filter.
+  const bonusHidden = useWallet().data?.bonusHidden === true;
+  const kind: FeedKind = bonusHidden ? 'money' : chosen;
   const feed = useFeed(kind);
   const { data, error, isFetching, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
 
@@ -88,7 +92,7 @@ export function HistoryScreen() {
   const header = (
     <View style={styles.column}>
       <ScreenTitle title="История" subtitle="Оплаты, пополнения и бонусы" />
-      <Segmented options={FEED_FILTERS} value={kind} onChange={setKind} />
+      {bonusHidden ? null : <Segmented options={FEED_FILTERS} value={kind} onChange={setKind} />}
       {firstLoad ? (
         <View style={styles.skeletons} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">
           {Array.from({ length: SKELETON_ROWS }, (_, i) => (
