@@ -90,6 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     variant: VARIANT,
+    // the web build carries no android section: the update gate reads the code from here there
+    versionCode: VERSION_CODE,
     apiUrl: process.env.KORVEL_API_URL || defaults.apiUrl,
     updateBaseUrl: process.env.KORVEL_UPDATE_BASE_URL || defaults.updateBaseUrl,
     botUsername: process.env.KORVEL_BOT_USERNAME || defaults.botUsername,

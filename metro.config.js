@@ -1,4 +1,8 @@
 // Metro configuration of the app: Expo's defaults, with a cache that knows the build settings.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,7 +16,10 @@ const settings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('&');
-config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}`;
+// The app's configuration itself is inlined too (the web build's manifest, with its version code):
+// a change to app.config.ts gives new cache entries as well.
+const configuration = createHash('sha256').update(readFileSync(join(__dirname, 'app.config.ts'))).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}|${configuration}`;
 
 module.exports = config;
 

@@ -5,6 +5,7 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { VERSION_CODE } from '../app.config';
 import { LARGE_FONT_SCALE, useFontScale } from './support/a11y';
 import { heading, homeHeading, journeyBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
 import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
@@ -40,6 +41,22 @@ it('a required update replaces the app until it is withdrawn', async () => {
   await returnToForeground(page);
   await homeHeading(page).waitFor();
   await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+it('a feed of the installed version leaves the preview open: it knows its own version code', async () => {
+  await club.admin('PUT', '/admin/update', { versionCode: VERSION_CODE, versionName: 'прежняя', notes: 'Старые заметки' });
+  const token = await club.tokenFor(RESIDENT_PHONE);
+  const page = await openApp(browser, '/', { token, server: club });
+  await homeHeading(page).waitFor();
+  // the feed has been read, and the app has drawn what came of it
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/apps/my-korvel/latest.json')),
+  );
+  await page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(done), 0)));
+  await expect(homeHeading(page).count()).resolves.toBe(1);
+  await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  await club.admin('DELETE', '/admin/update');
   expect(pageErrors(page)).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { downloadAndInstall, FEED_TIMEOUT_MS, HTTPS_ONLY_TEXT, packageUrl, parse, requiredUpdate } from './updates';
+import { buildVersionCode, downloadAndInstall, FEED_TIMEOUT_MS, HTTPS_ONLY_TEXT, packageUrl, parse, requiredUpdate } from './updates';
 
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///cache/',
@@ -23,6 +23,19 @@ function feed(body: unknown, status = 200) {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('buildVersionCode', () => {
+  test.each<[string, string | null, Parameters<typeof buildVersionCode>[1], number]>([
+    ['the installed package', '7', { android: { versionCode: 3 }, extra: { versionCode: 3 } }, 7],
+    ['the configuration, on a phone without a package code', null, { android: { versionCode: 3 } }, 3],
+    ['the extra settings, in the web build', null, { extra: { versionCode: 4 } }, 4],
+    ['a package code that is no number', '7a', { extra: { versionCode: 4 } }, 4],
+    ['extra settings that are no whole number', null, { extra: { versionCode: '4' } }, 0],
+    ['no configuration at all', null, null, 0],
+  ])('%s', (_case, native, config, code) => {
+    expect(buildVersionCode(native, config)).toBe(code);
+  });
 });
 
 describe('requiredUpdate', () => {

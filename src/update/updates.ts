@@ -43,11 +43,20 @@ function versionCode(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
+type BuildConfig = { android?: { versionCode?: unknown }; extra?: { versionCode?: unknown } } | null | undefined;
+
+/**
+ * The version code of a build: the one the installed package reports, else the one of the
+ * app's configuration (the web build carries it among its extra settings); 0 when none.
+ */
+export function buildVersionCode(native: string | null | undefined, config: BuildConfig): number {
+  if (native != null && /^\d+$/.test(native)) return Number(native);
+  return versionCode(config?.android?.versionCode) ?? versionCode(config?.extra?.versionCode) ?? 0;
+}
+
 /** The installed build's Android version code; 0 when the build gives none. */
 export function installedVersionCode(): number {
-  const native = Application.nativeBuildVersion;
-  if (native != null && /^\d+$/.test(native)) return Number(native);
-  return versionCode(Constants.expoConfig?.android?.versionCode) ?? 0;
+  return buildVersionCode(Application.nativeBuildVersion, Constants.expoConfig);
 }
 
 /**
