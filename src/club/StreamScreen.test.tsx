@@ -11,6 +11,7 @@ import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
 import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
+import { haptic } from '@/ui/haptics';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
@@ -62,6 +63,26 @@ test('on air with two watch links: titled buttons, the live donation, channels n
   fireEvent.press(screen.getByRole('button', { name: 'Смотреть · Twitch' }));
   fireEvent.press(screen.getByRole('button', { name: 'Поддержать донатом' }));
   expect(opened.mock.calls).toEqual([['https://twitch.tv/korvel'], ['https://boosty.to/korvel']]);
+});
+
+test.each([
+  ['button', 'Смотреть · Twitch'],
+  ['button', 'Поддержать донатом'],
+  ['link', 'YouTube'],
+] as const)('a press on the %s «%s» plays one tap haptic and opens its link', async (role, name) => {
+  await openStream(
+    live(
+      [
+        { label: 'VK Видео', url: 'https://vkvideo.ru/korvel' },
+        { label: 'Twitch', url: 'https://twitch.tv/korvel' },
+      ],
+      [{ label: 'Бусти', url: 'https://boosty.to/korvel' }],
+    ),
+  );
+  const tap = jest.spyOn(haptic, 'tap');
+  fireEvent.press(screen.getByRole(role, { name }));
+  expect(tap).toHaveBeenCalledTimes(1);
+  expect(opened).toHaveBeenCalledTimes(1);
 });
 
 test('a link that may not leave the app is ignored, and one the system refuses changes nothing', async () => {

@@ -4,7 +4,6 @@ import { errorText } from '@/data/api';
 import { useStream, useWallet } from '@/data/queries';
 import type { StreamInfo } from '@/data/records';
 import { clock, relative } from '@/text/format';
-import { haptic } from '@/ui/haptics';
 import { EmptyState, GlassButton, IconTile, ListRow, ListSection, Skeleton, Surface } from '@/ui/kit';
 import { openOutside } from '@/ui/openOutside';
 import { SheetFrame } from '@/ui/screen/SheetFrame';
@@ -13,9 +12,8 @@ import { colors, radius, space, type } from '@/ui/theme';
 
 import { donationLink, hostOf, offAirCaption, otherChannels, watchButtons } from './stream';
 
-/** Opens a link of the club's outside services with a tap haptic; one that cannot be opened is ignored. */
+/** Opens a link of the club's outside services; one that cannot be opened is ignored. The button plays the tap haptic. */
 function open(url: string) {
-  haptic.tap();
   void openOutside(url);
 }
 

@@ -42,7 +42,7 @@ function walletBody(fields: Record<string, unknown> = {}) {
 
 const CREATED = { paymentId: 'p1', paymentUrl: 'https://bank.example/pay/p1', base: 1000, charged: 1080 };
 
-type Routes = Record<string, Answer | ((sent: Sent) => Answer)>;
+type Routes = Record<string, Answer | ((sent: Sent) => Answer | Promise<Answer>)>;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -186,6 +186,20 @@ describe('the form', () => {
     expect(screen.getByText(`Сверх долга 8${NBSP}100 ₽ уйдёт на депозит`)).toBeTruthy();
     await walletBecomes({ debt: 1200 });
     expect(amountShown('9 000 ₽')).toBeTruthy();
+  });
+
+  it('while the payment is being created, neither the chips nor the keys change the amount', async () => {
+    await openPay('/pay', {
+      '/resident/wallet': answer(200, walletBody()),
+      // the bank has not answered yet
+      '/auth/me/payments': () => new Promise<Answer>(() => undefined),
+    });
+    typeKeys('7', '0', '0');
+    await pressPay('756 ₽');
+    fireEvent.press(screen.getByRole('radio', { name: `5${NBSP}000` }));
+    typeKeys('1');
+    expect(amountShown('700 ₽')).toBeTruthy();
+    for (const chip of screen.getAllByRole('radio')) expect(chip).toBeDisabled();
   });
 
   it('a failed creation shows its text under the keypad and keeps the amount; the next key clears it', async () => {

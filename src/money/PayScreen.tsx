@@ -113,6 +113,7 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
               label={chip.label}
               flat
               selected={chip.selected}
+              disabled={payment.phase !== 'form'}
               onPress={() => payment.setInput(chip.input)}
             />
           ))}

@@ -15,6 +15,7 @@ export function GlassChip({
   color = colors.violetLight,
   selected = false,
   flat = false,
+  disabled = false,
   onPress,
 }: {
   label: string;
@@ -22,6 +23,8 @@ export function GlassChip({
   color?: string;
   selected?: boolean;
   flat?: boolean;
+  /** Shown but inert, as while the choice it makes is being acted on. */
+  disabled?: boolean;
   onPress?: () => void;
 }) {
   const tone = solid(color, colors.violetLight);
@@ -40,6 +43,7 @@ export function GlassChip({
         onPress?.();
       }}
       hapticOnPress={false}
+      disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
       // a radio's selected state is its checked state (aria-selected belongs to tabs and options)
