@@ -55,6 +55,24 @@ it('a demo top-up typed on the keypad, paid and done, by keyboard alone', async 
   expect(pageErrors(page)).toEqual([]);
 });
 
+it('the amount typed on the keyboard: digits, the comma or the point, and Backspace', async () => {
+  const page = await enterDemoByKeyboard();
+  await press(page, 'Пополнить');
+  await heading(page, 'Пополнить депозит').waitFor();
+  await page.keyboard.type('12345');
+  await page.getByLabel('Сумма: 12 345 ₽', { exact: true }).waitFor();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.getByLabel('Сумма: 123 ₽', { exact: true }).waitFor();
+  await page.keyboard.type(',5');
+  await page.getByLabel('Сумма: 123,5 ₽', { exact: true }).waitFor();
+  // a second decimal separator, the point this time, and letters change nothing
+  await page.keyboard.type('.x0');
+  await page.getByLabel('Сумма: 123,50 ₽', { exact: true }).waitFor();
+  await screenshot(page, 'keyboard-typed-amount');
+  expect(pageErrors(page)).toEqual([]);
+});
+
 it('the history filters, chosen with Tab and Space', async () => {
   const page = await enterDemoByKeyboard();
   await press(page, 'История', ' ');

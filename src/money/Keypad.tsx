@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/ui/haptics';
@@ -5,13 +6,14 @@ import { Icon } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 
 import { applyKey, KEYPAD_KEYS, type KeypadKey } from './keypad';
+import { useTypedKeys } from './useTypedKeys';
 
 const LABELS: Partial<Record<KeypadKey, string>> = { del: 'Стереть', ',': 'Запятая' };
 
 /**
  * The on-screen keypad for an amount: digits, the comma and erase. It holds no state: every
  * press hands the new text to `onChange`, also when the key changed nothing. A long press
- * on erase clears the whole amount.
+ * on erase clears the whole amount. In the web preview the keyboard types on it as well.
  */
 export function Keypad({
   value,
@@ -26,6 +28,17 @@ export function Keypad({
     haptic.tap();
     onChange(applyKey(value, key));
   };
+  // On a computer the keyboard's digits, comma and Backspace press the same keys. Keys come
+  // faster than the sheet redraws, so each one builds on the text the one before made.
+  const typed = useRef(value);
+  useEffect(() => {
+    typed.current = value;
+  }, [value]);
+  useTypedKeys((key) => {
+    typed.current = applyKey(typed.current, key);
+    haptic.tap();
+    onChange(typed.current);
+  }, !disabled);
   const clear = () => {
     haptic.soft();
     onChange('');

@@ -1,4 +1,4 @@
-import { amountDisplay, amountToInput, applyKey, parseAmount, type KeypadKey } from './keypad';
+import { amountDisplay, amountToInput, applyKey, parseAmount, typedKey, type KeypadKey } from './keypad';
 
 /** Presses the keys in turn on `start`. */
 function typed(start: string, keys: KeypadKey[]): string {
@@ -26,6 +26,27 @@ describe('applyKey', () => {
     ['a default of 1500 grows with a digit', '1500', ['5'], '15005'],
   ])('%s', (_case, start, keys, expected) => {
     expect(typed(start, keys)).toBe(expected);
+  });
+});
+
+describe('typedKey', () => {
+  it.each<[string, KeypadKey | null]>([
+    ['0', '0'],
+    ['7', '7'],
+    [',', ','],
+    ['.', ','],
+    ['Decimal', ','],
+    ['Backspace', 'del'],
+    ['Delete', null],
+    ['Enter', null],
+    ['e', null],
+    ['-', null],
+    ['+', null],
+    ['١', null],
+    ['', null],
+    ['10', null],
+  ])('%j → %j', (key, expected) => {
+    expect(typedKey(key)).toBe(expected);
   });
 });
 

@@ -15,6 +15,18 @@ export const KEYPAD_KEYS: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', 
 export const MAX_WHOLE_DIGITS = 7;
 export const MAX_KOPECK_DIGITS = 2;
 
+/**
+ * The keypad key that a key of a computer's keyboard stands for: a digit (of the main row or
+ * the number pad), the comma or the point as the decimal comma, Backspace as erase; null for
+ * any other key.
+ */
+export function typedKey(key: string): KeypadKey | null {
+  if (/^[0-9]$/.test(key)) return key as DigitKey;
+  if (key === ',' || key === '.' || key === 'Decimal') return ',';
+  if (key === 'Backspace') return 'del';
+  return null;
+}
+
 /** The amount text after pressing `key` on `text`. */
 export function applyKey(text: string, key: KeypadKey): string {
   if (key === 'del') return text.slice(0, -1);
