@@ -259,3 +259,14 @@ describe('a new number', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('the phone step at a computer', () => {
+  it('has the focus in the number field when it appears, so typed digits land there', async () => {
+    const page = await phoneStep();
+    const field = page.getByLabel('Номер телефона');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Номер телефона');
+    await page.keyboard.type('9990001122');
+    await expect(field.inputValue()).resolves.toBe('999 000-11-22');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

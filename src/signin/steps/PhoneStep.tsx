@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { formatNationalPhone, isFullNationalPhone, nationalPhoneDigits } from '@/text/format';
 import { Divider, GlassButton, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
+import { useFocusOnShow } from '@/ui/useFocusOnShow';
 
 import { OnboardingLayout } from './OnboardingLayout';
 
@@ -22,6 +24,8 @@ export function PhoneStep({
   onSubmit: () => void;
   onBack: () => void;
 }) {
+  const field = useRef<TextInput>(null);
+  useFocusOnShow(field);
   return (
     <OnboardingLayout
       onBack={onBack}
@@ -46,6 +50,7 @@ export function PhoneStep({
           <Text style={styles.prefix}>+7</Text>
           <View style={styles.separator} />
           <TextInput
+            ref={field}
             value={formatNationalPhone(digits)}
             onChangeText={(text) => onChangeDigits(nationalPhoneDigits(digits, text))}
             placeholder="000 000-00-00"
