@@ -20,12 +20,6 @@ import {
 } from './support/app';
 import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
-/** A PNG of one violet pixel. */
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPo2XH7PwAF3QKgE8Q4XgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 let browser: Browser;
 let club: ClubServer;
 journeyBrowser((launched) => (browser = launched));
@@ -201,14 +195,30 @@ describe('against the club server', () => {
       page.waitForEvent('filechooser'),
       source.getByRole('button', { name: 'Выбрать из галереи' }).click(),
     ]);
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    // a wide picture, as a computer's files hold: the browser's chooser has no crop step
+    const wide = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 300;
+      canvas.height = 200;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#8b5cf6';
+      context.fillRect(0, 0, 300, 200);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') });
 
     const photo = page.getByRole('button', { name: 'Сменить фото' }).locator('img');
     await photo.waitFor({ state: 'attached' });
     const answer = await walletWith(await tokenOf(page));
     const wallet = (await answer.json()) as { profile: { photoUrl: string | null } };
-    expect(wallet.profile.photoUrl).toMatch(/\/uploads\/[^/]+\.png$/);
+    // sent cropped to its middle square and compressed, as from a phone
+    expect(wallet.profile.photoUrl).toMatch(/\/uploads\/[^/]+\.jpg$/);
     expect(await photo.getAttribute('src')).toBe(wallet.profile.photoUrl);
+    const shown = await photo.elementHandle();
+    await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, shown);
+    const stored = await photo.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+    expect(stored).toEqual({ width: 200, height: 200 });
     expect(await page.getByRole('button', { name: 'Сменить фото' }).getAttribute('aria-busy')).not.toBe('true');
     expect(pageErrors(page)).toEqual([]);
   });

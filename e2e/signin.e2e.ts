@@ -221,6 +221,16 @@ describe('a new number', () => {
     await page.getByRole('button', { name: 'Добавить фото' }).click();
     await heading(page, 'Фото профиля').waitFor();
     await shot(page, 'signin-photo-source');
+    // the three sources stand one under another, each as wide as the others, aligned
+    const sources = await Promise.all(
+      ['Снять фото', 'Выбрать из галереи', 'Отмена'].map((name) => page.getByRole('button', { name }).boundingBox()),
+    );
+    const [first, ...rest] = sources.map((box) => box ?? { x: NaN, y: NaN, width: NaN, height: NaN });
+    for (const [i, box] of rest.entries()) {
+      expect(box.x).toBeCloseTo(first.x, 0);
+      expect(box.width).toBeCloseTo(first.width, 0);
+      expect(box.y).toBeGreaterThan((i === 0 ? first : rest[i - 1]).y);
+    }
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Выбрать из галереи' }).click(),

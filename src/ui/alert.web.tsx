@@ -105,7 +105,7 @@ export function AlertHost() {
                 onPress={() => press(alert, button)}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, stacked && styles.stackedButton, pressed && styles.pressed]}
               >
                 <Text
                   style={[
@@ -155,7 +155,10 @@ const styles = StyleSheet.create({
     marginTop: space.xl,
     marginHorizontal: -space.md,
   },
-  stacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  // three buttons one under another, as Android stacks them: each the dialog's full width,
+  // their titles on one line at its end
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
+  stackedButton: { alignItems: 'flex-end' },
   button: { minHeight: 44, paddingHorizontal: space.md, justifyContent: 'center', borderRadius: radius.control },
   pressed: { backgroundColor: 'rgba(255,255,255,0.07)' },
   buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700', color: colors.violetLight },

@@ -9,6 +9,8 @@ import * as Linking from 'expo-linking';
 
 import { showAlert } from '@/ui/alert';
 
+import { PHOTO_QUALITY } from './photoCrop';
+
 export { photoFile } from './photoFile';
 
 /** The picker's settings for both sources; the camera adds the front lens. */
@@ -16,7 +18,7 @@ export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   aspect: [1, 1],
-  quality: 0.6,
+  quality: PHOTO_QUALITY,
 };
 
 export interface PickedPhoto {
