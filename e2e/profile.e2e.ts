@@ -87,6 +87,12 @@ describe('in demo mode', () => {
     await page.getByRole('button', { name: 'Выйти из демо' }).waitFor();
     await page.getByRole('button', { name: 'Удалить аккаунт' }).waitFor();
     await screenshot(page, 'profile-scrolled');
+    // beside a long value a row's title stays whole: the value gives way first
+    const cut = (name: string) =>
+      page.getByText(name, { exact: true }).evaluate((el) => el.scrollWidth > el.clientWidth + 0.5);
+    await expect(cut('Написать в бот клуба')).resolves.toBe(false);
+    await expect(cut('Вид карты')).resolves.toBe(false);
+    await expect(cut('Корвел')).resolves.toBe(false);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -9,6 +9,9 @@ import { colors, type } from '@/ui/theme';
 import { IconTile } from './IconTile';
 import { RowText, rowFrame } from './RowText';
 
+/** The least a row's value keeps when it gives way to the title: a few letters and the ellipsis. */
+const VALUE_MIN_WIDTH = 48;
+
 /** What a reader says for a row: its title, and its value after a colon when it shows one. */
 export function rowLabel(title: string, value?: string | null): string {
   return value ? `${title}: ${value}` : title;
@@ -42,7 +45,12 @@ export function ListRow({
   const content = (
     <>
       {icon ? <IconTile name={icon} color={tone} size={32} /> : null}
-      <RowText title={title} subtitle={subtitle} titleStyle={destructive ? styles.destructive : undefined} />
+      <RowText
+        title={title}
+        subtitle={subtitle}
+        titleStyle={destructive ? styles.destructive : undefined}
+        style={value ? styles.textBeforeValue : undefined}
+      />
       {value ? (
         <Text style={styles.value} numberOfLines={1}>
           {value}
@@ -83,5 +91,8 @@ export function ListRow({
 const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
   destructive: { color: colors.red },
-  value: { ...type.callout, color: colors.textSecondary, maxWidth: '50%', flexShrink: 1 },
+  // Beside a value the title asks for its whole width, and when the row is too narrow for
+  // both the value gives way first (down to a few letters), so the title stays whole.
+  textBeforeValue: { flexBasis: 'auto', flexShrink: 0.001 },
+  value: { ...type.callout, color: colors.textSecondary, maxWidth: '50%', minWidth: VALUE_MIN_WIDTH, flexShrink: 1, textAlign: 'right' },
 });

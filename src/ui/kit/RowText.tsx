@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, space, type } from '@/ui/theme';
 
@@ -15,9 +15,19 @@ export const rowFrame = StyleSheet.create({
 });
 
 /** A list row's title on one line and its optional subtitle on up to two, taking the free width. */
-export function RowText({ title, subtitle, titleStyle }: { title: string; subtitle?: string; titleStyle?: TextStyle }) {
+export function RowText({
+  title,
+  subtitle,
+  titleStyle,
+  style,
+}: {
+  title: string;
+  subtitle?: string;
+  titleStyle?: TextStyle;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.text}>
+    <View style={[styles.text, style]}>
       <Text style={[styles.title, titleStyle]} numberOfLines={1}>
         {title}
       </Text>
