@@ -50,13 +50,18 @@ async function slowDrag(page: Page, card: Locator, points: number) {
   await page.mouse.up();
 }
 
+/** Waits until the style carousel rests with its card `index` in the middle. */
+async function cardInTheMiddle(page: Page, index: number) {
+  await page.waitForFunction((at) => {
+    const cards = [...document.querySelectorAll('[role="region"][aria-label^="Карта клуба"]')];
+    const card = cards[at]?.getBoundingClientRect();
+    return !!card && cards.length === 6 && Math.abs(card.left + card.width / 2 - window.innerWidth / 2) < 1;
+  }, index);
+}
+
 /** Waits until the style carousel rests with its last card, carbon, in the middle. */
 async function carbonInTheMiddle(page: Page) {
-  await page.waitForFunction(() => {
-    const cards = [...document.querySelectorAll('[role="region"][aria-label^="Карта клуба"]')];
-    const last = cards[cards.length - 1]?.getBoundingClientRect();
-    return !!last && cards.length === 6 && Math.abs(last.left + last.width / 2 - window.innerWidth / 2) < 1;
-  });
+  await cardInTheMiddle(page, 5);
 }
 
 describe('the club card', () => {
@@ -75,6 +80,39 @@ describe('the club card', () => {
     await card.click();
     await heading(page, 'Бонусная программа').waitFor();
     expect(new URL(page.url()).pathname).toBe('/bonus-rules');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('the style carousel moves under a mouse drag and comes to a neighbouring card clicked', async () => {
+    const page = await enterDemo(browser);
+    await navigateInApp(page, '/card-style');
+    await heading(page, 'Вид карты').waitFor();
+    await page.getByText('Корвел', { exact: true }).waitFor();
+    const middle = (await page.getByRole('region', { name: /^Карта клуба/ }).first().boundingBox())!;
+    const y = middle.y + middle.height / 2;
+
+    // held and dragged leftwards by half a card, let go: the next style comes to the middle
+    await page.mouse.move(middle.x + middle.width * 0.75, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(middle.x + middle.width * 0.75 - (middle.width / 2) * (i / 10), y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.mouse.up();
+    await page.getByText('Тёмный металл, по которому бежит блик').waitFor();
+    await page.getByRole('button', { name: 'Выбрать «Графит»' }).waitFor();
+    await cardInTheMiddle(page, 1);
+
+    // a click on the card peeking in at the right brings it to the middle
+    await page.mouse.click(page.viewportSize()!.width - 10, y);
+    await page.getByText('Тёплый шлифованный металл').waitFor();
+    await page.getByRole('button', { name: 'Выбрать «Золото»' }).waitFor();
+    await cardInTheMiddle(page, 2);
+    // and one on the card at the left goes back
+    await page.mouse.click(10, y);
+    await page.getByText('Тёмный металл, по которому бежит блик').waitFor();
+    await cardInTheMiddle(page, 1);
+    await screenshot(page, 'card-style-mouse');
     expect(pageErrors(page)).toEqual([]);
   });
 

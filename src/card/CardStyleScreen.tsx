@@ -24,6 +24,7 @@ import {
   carouselStep,
 } from './motion';
 import { CARD_STYLES, useCardStyle, type CardStyle } from './styles';
+import { useCarouselPointer } from './useCarouselPointer';
 
 function styleIndex(key: string): number {
   return Math.max(0, CARD_STYLES.findIndex((s) => s.key === key));
@@ -159,6 +160,8 @@ export function CardStyleScreen() {
     scroll.set(current * step);
     scroller.current?.scrollTo({ x: current * step, animated: false });
   }, [current, moved, step, focus, scroll]);
+  // in the web preview the mouse drags the carousel, and a click on a neighbour brings it in
+  useCarouselPointer(scroller, { inset, cardWidth, step, count: CARD_STYLES.length });
   const place = () => {
     if (!moved) scroller.current?.scrollTo({ x: current * step, animated: false });
   };

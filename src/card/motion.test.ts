@@ -2,8 +2,10 @@ import {
   backTurn,
   bandOffset,
   BASE_FOLLOW,
+  carouselCardAt,
   carouselCardWidth,
   carouselFocus,
+  carouselRelease,
   carouselInset,
   carouselItem,
   carouselPos,
@@ -244,6 +246,32 @@ describe('style carousel', () => {
     [-200, 0],
   ])('a scroll of %s focuses style %s', (scroll, index) => {
     expect(carouselFocus(scroll, 338, 6)).toBe(index);
+  });
+});
+
+describe('the carousel under a mouse', () => {
+  // cards 324 wide, 338 apart, the first starting 44 from the content's start
+  it.each<[string, number, number | null]>([
+    ['the first card', 44 + 10, 0],
+    ['the second card near its end', 44 + 338 + 320, 1],
+    ['the gap between two cards', 44 + 330, null],
+    ['the inset before the first card', 20, null],
+    ['the last card', 44 + 338 * 5 + 1, 5],
+    ['past the last card', 44 + 338 * 6 + 1, null],
+    ['a point that is no number', Number.NaN, null],
+  ])('a click on %s', (_case, x, card) => {
+    expect(carouselCardAt(x, 44, 324, 338, 6)).toBe(card);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a small drag comes back', 2, 338 * 2 + 40, 2],
+    ['a fifth of a step goes on to the next', 2, 338 * 2.25, 3],
+    ['a fifth of a step back goes to the one before', 2, 338 * 1.75, 1],
+    ['a long drag settles on the nearest', 1, 338 * 3.4, 3],
+    ['past the first card stays on it', 0, -300, 0],
+    ['past the last card stays on it', 5, 338 * 5.3, 5],
+  ])('%s', (_case, from, scroll, card) => {
+    expect(carouselRelease(from, scroll, 338, 6)).toBe(card);
   });
 });
 

@@ -266,6 +266,30 @@ export function carouselFocus(scroll: number, step: number, count: number): numb
   return clamp(Math.round(scroll / step), 0, count - 1);
 }
 
+/** The card under a point of the carousel's content, `x` from its start; null between or beside the cards. */
+export function carouselCardAt(x: number, inset: number, cardWidth: number, step: number, count: number): number | null {
+  if (!(step > 0) || !(cardWidth > 0) || !Number.isFinite(x)) return null;
+  const index = Math.floor((x - inset) / step);
+  if (index < 0 || index >= count) return null;
+  return x - inset - index * step <= cardWidth ? index : null;
+}
+
+/** How far, in steps, a drag must carry the carousel to go on to the next card when let go. */
+export const CAROUSEL_DRAG_TURN = 0.2;
+
+/**
+ * Where the carousel settles when a drag that began on card `from` is let go at `scroll`:
+ * the nearest card, or, for a drag of at least CAROUSEL_DRAG_TURN of a step that would
+ * come back to where it began, the next card in the drag's direction.
+ */
+export function carouselRelease(from: number, scroll: number, step: number, count: number): number {
+  const nearest = carouselFocus(scroll, step, count);
+  if (!(step > 0) || nearest !== from) return nearest;
+  const moved = scroll / step - from;
+  if (Math.abs(moved) < CAROUSEL_DRAG_TURN) return nearest;
+  return clamp(from + Math.sign(moved), 0, count - 1);
+}
+
 // ------------------------------------------------------------------ rolling figures
 
 /** The shown value of a roll from `from` to `to` after `elapsed` ms of `duration` (cubic ease-out). */
