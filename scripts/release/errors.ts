@@ -1,0 +1,4 @@
+/** A refusal of the release tools: its message says what is wrong and is printed as it is. */
+export class ReleaseError extends Error {
+  override name = 'ReleaseError';
+}
