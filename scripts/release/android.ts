@@ -9,12 +9,12 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { ReleaseError } from './errors';
+import { ReleaseError, type Settings } from './errors';
 
 export const JAVA_MIN = 17;
 
 export interface Probe {
-  env: NodeJS.ProcessEnv;
+  env: Settings;
   home: string;
   platform: NodeJS.Platform;
   exists(path: string): boolean;
@@ -23,7 +23,7 @@ export interface Probe {
   javaVersion(java: string): string | null;
 }
 
-export const machine = (env: NodeJS.ProcessEnv = process.env): Probe => ({
+export const machine = (env: Settings = process.env): Probe => ({
   env,
   home: homedir(),
   platform: process.platform,
@@ -36,7 +36,7 @@ export const machine = (env: NodeJS.ProcessEnv = process.env): Probe => ({
     }
   },
   javaVersion: (java) => {
-    const run = spawnSync(java, ['-version'], { encoding: 'utf8', env });
+    const run = spawnSync(java, ['-version'], { encoding: 'utf8', env: env as NodeJS.ProcessEnv });
     return run.error || run.status !== 0 ? null : `${run.stderr}${run.stdout}`;
   },
 });
@@ -124,15 +124,15 @@ export function missingText(missing: string[]): string {
   ].join('\n');
 }
 
-function step(what: string, cmd: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): void {
+function step(what: string, cmd: string, args: string[], options: { cwd: string; env: Settings }): void {
   console.log(`\n▶ ${what}`);
-  const run = spawnSync(cmd, args, { ...options, stdio: 'inherit' });
+  const run = spawnSync(cmd, args, { cwd: options.cwd, env: options.env as NodeJS.ProcessEnv, stdio: 'inherit' });
   if (run.error || run.status !== 0) throw new ReleaseError(`${what} failed${run.error ? `: ${run.error.message}` : ` (exit ${run.status})`}`);
 }
 
 /** Builds and signs the release APK; gives its path. */
-export function buildReleaseApk(root: string, toolchain: Toolchain, versionCode: number, env: NodeJS.ProcessEnv): string {
-  const buildEnv: NodeJS.ProcessEnv = {
+export function buildReleaseApk(root: string, toolchain: Toolchain, versionCode: number, env: Settings): string {
+  const buildEnv: Settings = {
     ...env,
     APP_VARIANT: 'production',
     ANDROID_HOME: toolchain.sdk,

@@ -11,7 +11,7 @@ import { join, relative, resolve } from 'node:path';
 import appConfig from '../../app.config';
 import type { UpdateManifest } from '../../src/update/feed';
 import { buildReleaseApk, checkToolchain, machine, missingText, type Probe } from './android';
-import { ReleaseError } from './errors';
+import { ReleaseError, type Settings } from './errors';
 import { prepareRelease, writeRelease, type AppIdentity } from './release';
 import { publishedFeed, publishRelease, publishTarget, readPrevious } from './remote';
 import { bumpConfig, CONFIG_FILE, parsePart, readVersion } from './version';
@@ -25,7 +25,7 @@ type Flag = (typeof RELEASE_FLAGS)[number];
 
 export interface Io {
   log(line: string): void;
-  env: NodeJS.ProcessEnv;
+  env: Settings;
   cwd: string;
 }
 
@@ -38,9 +38,11 @@ export function parseReleaseArgs(argv: string[]): Partial<Record<Flag, string>> 
     const [name, inline] = arg.startsWith('--') ? arg.slice(2).split(/=(.*)/s, 2) : [undefined, undefined];
     if (name === undefined) throw new ReleaseError(`unexpected "${arg}"\n\n${RELEASE_USAGE}`);
     if (!(RELEASE_FLAGS as readonly string[]).includes(name)) throw new ReleaseError(`unknown option --${name}\n\n${RELEASE_USAGE}`);
-    const value = inline ?? argv[i + 1];
-    if (inline === undefined) i += 1;
+    // the next option is never taken as a value ("--notes --min 3"); "--notes=--x" gives one that starts so
+    const next = argv[i + 1];
+    const value = inline ?? (next !== undefined && !next.startsWith('--') ? next : undefined);
     if (value === undefined) throw new ReleaseError(`--${name} needs a value\n\n${RELEASE_USAGE}`);
+    if (inline === undefined) i += 1;
     if (flags[name as Flag] !== undefined) throw new ReleaseError(`--${name} is given twice`);
     flags[name as Flag] = value;
   }

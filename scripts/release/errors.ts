@@ -2,3 +2,6 @@
 export class ReleaseError extends Error {
   override name = 'ReleaseError';
 }
+
+/** Settings the release tools read (the process environment, or a test's own). */
+export type Settings = Record<string, string | undefined>;
