@@ -165,6 +165,12 @@ describe('a refused release writes nothing', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  test('an output folder that is a file is refused', async () => {
+    writeFileSync(out, 'a file');
+    await expect(releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out], io, APP)).rejects.toThrow(/cannot write into .*out/);
+    expect(readFileSync(out, 'utf8')).toBe('a file');
+  });
+
   test('a refusal creates no output folder', async () => {
     await expect(releaseCommand(['--apk', apk(), '--notes', 'x', '--min', '9', '--out', out], io, APP)).rejects.toThrow(ReleaseError);
     expect(existsSync(out)).toBe(false);

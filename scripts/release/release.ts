@@ -123,7 +123,11 @@ export function prepareRelease(input: ReleaseInput, app: AppIdentity): Release {
  * then moved there, so an interrupted run never leaves a half file under either name.
  */
 export function writeRelease(release: Release, out: string): { packagePath: string; feedPath: string } {
-  mkdirSync(out, { recursive: true });
+  try {
+    mkdirSync(out, { recursive: true });
+  } catch (error) {
+    throw new ReleaseError(`cannot write into ${out}: ${(error as Error).message}`);
+  }
   const packagePath = join(out, release.feed.apk);
   const feedPath = join(out, FEED_FILE);
   const put = (path: string, data: Buffer | string) => {
