@@ -14,6 +14,16 @@ export type LoginStatusAnswer =
   | { status: 'expired' };
 
 /** The update feed "latest.json". */
+/** What the update feed takes: publishing refuses more, and so does the release tool that writes the feed. */
+export const FEED_LIMITS = {
+  /** the highest version code Android accepts */
+  versionCodeMax: 2_100_000_000,
+  versionNameMax: 40,
+  apkMax: 500,
+  /** in characters (code points) */
+  notesMax: 2000,
+} as const;
+
 export interface UpdateManifest {
   versionCode: number;
   versionName: string;

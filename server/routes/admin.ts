@@ -24,6 +24,7 @@ import { confirmTicket, expireTicket, listTickets, openTicket, rejectTicket } fr
 import { setLive } from '../stream';
 import { publish, replacePackage, withdraw, type Publish } from '../updates';
 import { flag, object, optional, PHONE, text } from '../validation';
+import { FEED_LIMITS } from '../wire';
 
 export const PACKAGE_MAX_BYTES = 300 * 1024 * 1024;
 
@@ -271,11 +272,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, faults: FaultSwi
       schema: {
         body: object(
           {
-            versionCode: whole('Код версии', 1, 2_100_000_000),
-            minVersionCode: whole('Наименьший код версии', 0, 2_100_000_000),
-            versionName: text('Название версии — до 40 символов', 40, { minLength: 1 }),
-            apk: text('Адрес пакета — до 500 символов', 500, { minLength: 1 }),
-            notes: text('Что нового — до 2000 символов', 2000),
+            versionCode: whole('Код версии', 1, FEED_LIMITS.versionCodeMax),
+            minVersionCode: whole('Наименьший код версии', 0, FEED_LIMITS.versionCodeMax),
+            versionName: text(`Название версии — до ${FEED_LIMITS.versionNameMax} символов`, FEED_LIMITS.versionNameMax, { minLength: 1 }),
+            apk: text(`Адрес пакета — до ${FEED_LIMITS.apkMax} символов`, FEED_LIMITS.apkMax, { minLength: 1 }),
+            notes: text(`Что нового — до ${FEED_LIMITS.notesMax} символов`, FEED_LIMITS.notesMax),
           },
           ['versionCode'],
         ),

@@ -8,8 +8,10 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
+import { isRequired, parse, versionCode, type UpdateManifest } from './feed';
 import { installPackage } from './installer';
 
+export { isRequired, parse, type UpdateManifest } from './feed';
 export { INTERRUPTED_TEXT } from './installer';
 
 /** The club's own update folder, used when the build names none. */
@@ -20,15 +22,6 @@ export const FEED_TIMEOUT_MS = 10000;
 
 export const HTTPS_ONLY_TEXT = 'Ссылка на обновление должна быть https';
 
-export interface UpdateManifest {
-  versionCode: number;
-  versionName: string;
-  /** The package address: absolute, or relative to the update base. */
-  apk: string;
-  notes: string | null;
-  minVersionCode: number | null;
-}
-
 function configuredBase(): string {
   const value = Constants.expoConfig?.extra?.updateBaseUrl;
   const base = typeof value === 'string' && value.trim() ? value.trim() : DEFAULT_UPDATE_BASE;
@@ -37,11 +30,6 @@ function configuredBase(): string {
 
 /** The address of the update feed's folder, ending in "/". */
 export const UPDATE_BASE = configuredBase();
-
-/** A version code: a whole number from 0 up, or null. */
-function versionCode(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
-}
 
 type BuildConfig = { android?: { versionCode?: unknown }; extra?: { versionCode?: unknown } } | null | undefined;
 
@@ -57,30 +45,6 @@ export function buildVersionCode(native: string | null | undefined, config: Buil
 /** The installed build's Android version code; 0 when the build gives none. */
 export function installedVersionCode(): number {
   return buildVersionCode(Application.nativeBuildVersion, Constants.expoConfig);
-}
-
-/**
- * Reads the feed's JSON: an object with a numeric `versionCode` and a non-empty `apk`,
- * or null. Version codes are taken only as whole numbers from 0 up (one of them names
- * the downloaded file, and 1e400 reads as Infinity).
- */
-export function parse(value: unknown): UpdateManifest | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
-  const code = versionCode(raw.versionCode);
-  if (code === null || typeof raw.apk !== 'string' || !raw.apk.trim()) return null;
-  return {
-    versionCode: code,
-    versionName: typeof raw.versionName === 'string' ? raw.versionName : String(code),
-    apk: raw.apk.trim(),
-    notes: typeof raw.notes === 'string' ? raw.notes : null,
-    minVersionCode: versionCode(raw.minVersionCode),
-  };
-}
-
-/** Required: the installed code is below the minimum, or below the newest when the feed names no minimum. */
-export function isRequired(manifest: UpdateManifest, installed: number): boolean {
-  return installed < (manifest.minVersionCode ?? manifest.versionCode);
 }
 
 /**
