@@ -454,12 +454,18 @@ describe('payments', () => {
   test('closed online payment and a pending registration are explained', async () => {
     const { phone, token } = await register();
     useSession.setState({ status: 'signedIn', token });
+    // the wallet does not offer what the payment would refuse
+    expect((await resident.getWallet()).pay.online).toBe(false);
     const pending = await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
     expect([pending.status, pending.message]).toEqual([403, 'Оплата откроется, когда клуб подтвердит регистрацию']);
     await adminCall('PATCH', `/admin/members/${encodeURIComponent(phone)}/wallet`, { registrationPending: false, payOnline: false });
+    expect((await resident.getWallet()).pay.online).toBe(false);
     expect((await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }))).message).toBe(
       'Онлайн-оплата сейчас недоступна — оплатите на кассе клуба',
     );
+    // confirmed and switched on again: the wallet offers payment
+    await adminCall('PATCH', `/admin/members/${encodeURIComponent(phone)}/wallet`, { payOnline: true });
+    expect((await resident.getWallet()).pay.online).toBe(true);
   });
 });
 

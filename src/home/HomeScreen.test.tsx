@@ -103,8 +103,12 @@ describe('with the wallet loaded', () => {
     expect(app.getSearchParams()).toEqual(params);
   });
 
-  it('with online payment off shows no pay button, the cashier caption, and the note only while something is owed', async () => {
-    await openHome(routes(walletWith({ pay: { online: false } })));
+  it.each<[string, Partial<Wallet>]>([
+    ['with online payment off', { pay: { online: false } }],
+    // the club confirms a new member before online payment opens, whatever the flag says
+    ['with a pending registration', { pay: { online: true, surchargePercent: 8 }, registration: 'pending' }],
+  ])('%s shows no pay button, the cashier caption, and the note while something is owed', async (_name, change) => {
+    await openHome(routes(walletWith({ debt: 350, ...change })));
     noButton('Пополнить');
     noButton('Оплатить');
     expect(screen.getByText('Пополнить можно')).toBeTruthy();
