@@ -10,7 +10,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Context } from './context';
-import { badRequest, HttpError } from './errors';
+import { badRequest, HttpError, SESSION_ENDED } from './errors';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -61,12 +61,27 @@ export function countUpload(ctx: Context, owner: { ticket: string } | { memberId
   ctx.db.prepare('INSERT INTO upload_attempts (owner, at) VALUES (?, ?)').run(key, now);
 }
 
-/** Stores a checked photo and records it; yields its stored name. */
-export async function storePhoto(ctx: Context, bytes: Buffer, owner: { memberId?: string; ticket?: string }) {
+/**
+ * Stores a checked photo and records it; yields its stored name. `keep` is asked once the
+ * file is written, in the same turn as the record is made: when it says no (the member's
+ * session ended while the file was written), the file is deleted, nothing is recorded,
+ * and the upload fails with a 401.
+ */
+export async function storePhoto(
+  ctx: Context,
+  bytes: Buffer,
+  owner: { memberId?: string; ticket?: string },
+  keep: () => boolean = () => true,
+) {
   const kind = imageType(bytes);
   if (!kind) throw badRequest(NOT_A_PHOTO);
   const name = `${randomUUID()}.${kind.ext}`;
-  await writeFile(join(ctx.filesDir, name), bytes, { flag: 'wx' });
+  const path = join(ctx.filesDir, name);
+  await writeFile(path, bytes, { flag: 'wx' });
+  if (!keep()) {
+    await rm(path, { force: true });
+    throw new HttpError(401, SESSION_ENDED);
+  }
   ctx.db
     .prepare('INSERT INTO uploads (name, type, size, member_id, ticket, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(name, kind.type, bytes.length, owner.memberId ?? null, owner.ticket ?? null, ctx.now());

@@ -11,7 +11,7 @@ import { AFTER, afterParams, pageOf, pageSize, parseCursor } from '../paging';
 import { refreshSession, revokeMember } from '../sessions';
 import { streamInfo } from '../stream';
 import { flag, object, text } from '../validation';
-import { requireSession, sessionOf } from './session';
+import { guardSessions, sessionOf } from './session';
 
 interface FeedRow {
   seq: number;
@@ -94,7 +94,7 @@ const DEVICE_TOKEN = text('Токен устройства — строка до
 
 export function residentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  app.addHook('onRequest', requireSession(ctx));
+  guardSessions(app, ctx);
 
   app.get('/resident/wallet', async (request) => buildWallet(ctx, memberOf(ctx, sessionOf(request).memberId)));
 
