@@ -264,6 +264,35 @@ describe('a stranger cannot spoil a sign-in', () => {
     expect([refused.status, (refused.data as { error: string }).error]).toEqual([429, TOO_MANY_FOR_NUMBER]);
   });
 
+  /** Starts the number from one fresh address after another until the number's allowance is spent; yields the refusal. */
+  async function crowd(phone: string) {
+    for (let address = 1; address <= NUMBER_STARTS_PER_WINDOW; address += 1) {
+      for (let i = 0; i < STARTS_PER_WINDOW; i += 1) {
+        const answer = await startFrom(`127.0.3.${address}`, { phone });
+        if (answer.status !== 200) return answer;
+      }
+    }
+    throw new Error('the number was never refused');
+  }
+
+  test.each<[string, (phone: string) => Promise<unknown>, Record<string, unknown>, string]>([
+    [
+      'signed in from it before',
+      async (phone) => confirm((await start({ phone, register: FORM })).ticket),
+      {},
+      'login',
+    ],
+    ['holding the registration that waits', (phone) => start({ phone, register: FORM }), { register: FORM }, 'register'],
+  ])("the member's own address, %s, still starts the number once strangers have spent its allowance", async (_name, before, body, mode) => {
+    const phone = newPhone();
+    await before(phone);
+    const refused = await crowd(phone);
+    expect([refused.status, (refused.data as { error: string }).error]).toEqual([429, TOO_MANY_FOR_NUMBER]);
+    await expect(start({ phone, ...body })).resolves.toMatchObject({ mode });
+    // the strangers stay held back
+    expect((await startFrom('127.0.4.1', { phone })).status).toBe(429);
+  });
+
   test(`one address trying number after number is refused after ${CLIENT_STARTS_PER_WINDOW} in ten minutes`, async () => {
     const codes = [];
     for (let i = 0; i < CLIENT_STARTS_PER_WINDOW; i += 1) codes.push((await startFrom('127.0.0.3', { phone: newPhone() })).status);
