@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
+import { characterCount } from '../src/text/format';
 import type { LoginStatusAnswer, LoginStartedAnswer } from './wire';
 import { addNotification, DEFAULT_PREFS, joinCollections, memberByPhone, type MemberRow } from './club';
 import { iso, type Context } from './context';
@@ -119,7 +120,8 @@ function checkNotDeleted(ctx: Context, member: MemberRow | undefined): void {
 
 function cleanForm(form: RegistrationForm, now: number): RegistrationForm {
   const nickname = checkedName(form.nickname, NICKNAME_TEXTS, badRequest);
-  if (nickname.length < 2) throw badRequest('Придумайте никнейм — от 2 символов');
+  // two characters as a person sees them: one emoji is one
+  if (characterCount(nickname) < 2) throw badRequest('Придумайте никнейм — от 2 символов');
   const fullName = checkedName(form.fullName, NAME_TEXTS, badRequest);
   if (fullName.length < 2) throw badRequest('Введите имя');
   if (!isPlausibleBirthday(form.birthday, now)) throw badRequest('День рождения — в формате ДД.ММ.ГГГГ');
