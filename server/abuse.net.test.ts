@@ -5,12 +5,13 @@
  * makes them; node:http comes in where a second client address, a chosen Host or raw
  * bytes are needed. All traffic is on loopback.
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { useSession } from '@/data/session';
 
 import { startServer } from './app';
-import { PHOTOS_PER_MEMBER_PER_HOUR, PHOTOS_PER_TICKET, TOO_MANY_TRIES } from './files';
+import { PHOTOS_PER_MEMBER_PER_HOUR, PHOTOS_PER_TICKET, TOO_MANY_TRIES, UNCHOSEN_PHOTOS_KEPT } from './files';
 import { CUP_ID, RESIDENT_PHONE } from './seed';
 import { CLIENT_STARTS_PER_WINDOW, NUMBER_STARTS_PER_WINDOW, START_WINDOW_MS, STARTS_PER_WINDOW, TOO_MANY_FOR_NUMBER, TOO_MANY_FROM_CLIENT } from './signin';
 import { admin, jpeg, photoForm, rawCall } from './testSupport';
@@ -224,6 +225,28 @@ describe('photos do not stay behind', () => {
     const served = await Promise.all([sentWithRegistration, first, unused, chosen].map(async (url) => (await fetch(url)).status));
     expect(served).toEqual([404, 404, 404, 200]);
     expect(storedNames(sentWithRegistration, first, unused).filter((name) => storedFiles().has(name))).toEqual([]);
+  });
+
+  test(`of photos uploaded and never chosen the newest ${UNCHOSEN_PHOTOS_KEPT} stay`, async () => {
+    await approvedMember();
+    const urls = [];
+    for (let i = 0; i < UNCHOSEN_PHOTOS_KEPT + 2; i += 1) urls.push(await resident.postImage(photoForm(jpeg())));
+    const served = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    expect(served).toEqual([404, 404, ...Array(UNCHOSEN_PHOTOS_KEPT).fill(200)]);
+    expect(storedNames(...urls).map((name) => storedFiles().has(name))).toEqual([false, false, ...Array(UNCHOSEN_PHOTOS_KEPT).fill(true)]);
+    // a chosen photo is no longer among the unchosen: it stays however many follow
+    await resident.patchMe({ photoUrl: urls[2] });
+    for (let i = 0; i < UNCHOSEN_PHOTOS_KEPT + 1; i += 1) await resident.postImage(photoForm(jpeg()));
+    expect((await fetch(urls[2])).status).toBe(200);
+  });
+
+  test('a photo whose file is gone from the disk is a 404 with a Russian text', async () => {
+    await approvedMember();
+    const url = await resident.postImage(photoForm(jpeg()));
+    await resident.patchMe({ photoUrl: url });
+    rmSync(join(server.ctx.filesDir, storedNames(url)[0]));
+    const answer = await fetch(url);
+    expect([answer.status, await answer.json()]).toEqual([404, { error: 'Фото не найдено' }]);
   });
 
   test(`a member uploads at most ${PHOTOS_PER_MEMBER_PER_HOUR} photos an hour`, async () => {

@@ -16,6 +16,11 @@ export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Photos one registration ticket takes: the form sends one, the rest allow for a changed mind. */
 export const PHOTOS_PER_TICKET = 5;
+/**
+ * Photos uploaded from the profile but not (yet) chosen that a member keeps: the app
+ * uploads and then chooses, so a few cover photo changes under way; older ones go.
+ */
+export const UNCHOSEN_PHOTOS_KEPT = 3;
 /** Photos a member may upload from the profile per hour. */
 export const PHOTOS_PER_MEMBER_PER_HOUR = 20;
 const HOUR = 60 * 60 * 1000;
@@ -151,6 +156,22 @@ export function forgetReplacedPhotos(ctx: Context, memberId: string, replaced: s
       .all(memberId, chosen),
   );
   return forgetUploads(ctx, [...new Set([...(replaced && replaced !== chosen ? [replaced] : []), ...unused])]);
+}
+
+/** A member's photos uploaded from the profile and never chosen, past the newest `UNCHOSEN_PHOTOS_KEPT`, are forgotten. */
+export function forgetSurplusUploads(ctx: Context, memberId: string): string[] {
+  return forgetUploads(
+    ctx,
+    names(
+      ctx.db
+        .prepare(
+          `SELECT name FROM uploads WHERE member_id = ? AND ticket IS NULL
+              AND name NOT IN (SELECT photo FROM members WHERE photo IS NOT NULL)
+            ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .all(memberId, UNCHOSEN_PHOTOS_KEPT),
+    ),
+  );
 }
 
 /**

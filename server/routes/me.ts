@@ -5,7 +5,7 @@ import type { CheckDetail, PaymentPurpose } from '../../src/data/records';
 import { uploadUrl } from '../club';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
-import { countUpload, forgetReplacedPhotos, removeFiles, storePhoto } from '../files';
+import { countUpload, forgetReplacedPhotos, forgetSurplusUploads, removeFiles, storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
 import { createPayment, paymentStatus } from '../payments';
 import { endSession, sessionAlive } from '../sessions';
@@ -174,6 +174,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const { memberId } = session;
     countUpload(ctx, { memberId });
     const name = await storePhoto(ctx, photo, { memberId }, () => sessionAlive(ctx, session));
+    await removeFiles(ctx, forgetSurplusUploads(ctx, memberId));
     return { url: uploadUrl(ctx, name) };
   });
 }
