@@ -12,6 +12,8 @@ import { useSession } from '@/data/session';
 
 import { startServer } from './app';
 import { PHOTOS_PER_MEMBER_PER_HOUR, PHOTOS_PER_TICKET, TOO_MANY_TRIES, UNCHOSEN_PHOTOS_KEPT } from './files';
+import { PENDING_PAYMENTS_PER_MEMBER, TOO_MANY_PENDING } from './payments';
+import { DEVICES_PER_MEMBER } from './routes/resident';
 import { CUP_ID, RESIDENT_PHONE } from './seed';
 import { CLIENT_STARTS_PER_WINDOW, NUMBER_STARTS_PER_WINDOW, START_WINDOW_MS, STARTS_PER_WINDOW, TOO_MANY_FOR_NUMBER, TOO_MANY_FROM_CLIENT } from './signin';
 import { admin, jpeg, photoForm, rawCall } from './testSupport';
@@ -140,7 +142,13 @@ describe('money is never swallowed', () => {
   test('100 payments and 400 racing decisions: each payment is decided once and the deposit is exact', async () => {
     await approvedMember();
     const amounts = Array.from({ length: 100 }, (_, i) => 100 + i + (i % 10) / 100 + 0.07);
-    const created = await Promise.all(amounts.map((amount) => resident.postPayment({ purpose: 'deposit', amount })));
+    // a member has at most PENDING_PAYMENTS_PER_MEMBER waiting at once: they are made a batch an hour
+    const created = [];
+    for (let i = 0; i < amounts.length; i += PENDING_PAYMENTS_PER_MEMBER) {
+      const batch = amounts.slice(i, i + PENDING_PAYMENTS_PER_MEMBER);
+      created.push(...(await Promise.all(batch.map((amount) => resident.postPayment({ purpose: 'deposit', amount })))));
+      now += HOUR;
+    }
 
     const bank = (url: string, decision: string) =>
       fetch(url, {
@@ -256,6 +264,42 @@ describe('photos do not stay behind', () => {
     expect([refused.status, refused.message]).toEqual([429, TOO_MANY_TRIES]);
     now += HOUR;
     await expect(resident.postImage(photoForm(jpeg()))).resolves.toMatch(/\/uploads\//);
+  });
+});
+
+describe('a member cannot pile up what waits on the server', () => {
+  test(`at most ${PENDING_PAYMENTS_PER_MEMBER} payments wait for the bank at once`, async () => {
+    await approvedMember();
+    const started = [];
+    for (let i = 0; i < PENDING_PAYMENTS_PER_MEMBER; i += 1) started.push(await resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    const refused = await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    expect([refused.status, refused.message]).toEqual([429, TOO_MANY_PENDING]);
+    // one decided makes room for one more
+    await adminCall('POST', `/admin/payments/${started[0].paymentId}`, { status: 'failed' });
+    await expect(resident.postPayment({ purpose: 'deposit', amount: 100 })).resolves.toMatchObject({ base: 100 });
+    await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    // and ones left waiting for an hour no longer count
+    now += HOUR;
+    await expect(resident.postPayment({ purpose: 'deposit', amount: 100 })).resolves.toMatchObject({ base: 100 });
+  });
+
+  test(`the newest ${DEVICES_PER_MEMBER} push registrations of a member are kept`, async () => {
+    const phone = await approvedMember();
+    const { id } = server.ctx.db.prepare('SELECT id FROM members WHERE login_phone = ?').get(phone) as { id: string };
+    const tokens = Array.from({ length: DEVICES_PER_MEMBER + 2 }, (_, i) => `ExponentPushToken[${phone}-${i}]`);
+    for (const token of tokens) {
+      now += 1000;
+      await resident.postDevice({ token, platform: 'android' });
+    }
+    const kept = () =>
+      (server.ctx.db.prepare('SELECT token FROM devices WHERE member_id = ? ORDER BY token').all(id) as { token: string }[]).map((row) => row.token);
+    expect(kept()).toEqual(tokens.slice(2).sort());
+    // a phone that registers again is among the newest: the next one to make room is the one after it
+    now += 1000;
+    await resident.postDevice({ token: tokens[2], platform: 'android' });
+    now += 1000;
+    await resident.postDevice({ token: tokens[0], platform: 'android' });
+    expect(kept()).toEqual([tokens[0], tokens[2], ...tokens.slice(4)].sort());
   });
 });
 

@@ -7,7 +7,7 @@ import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { countUpload, forgetReplacedPhotos, forgetSurplusUploads, removeFiles, storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
-import { createPayment, paymentStatus } from '../payments';
+import { checkPendingPayments, createPayment, paymentStatus } from '../payments';
 import { endSession, sessionAlive } from '../sessions';
 import { checkedName, DATE, isPlausibleBirthday, NAME_TEXTS, NICKNAME_TEXTS, nullableText, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
@@ -104,6 +104,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: PAYMENT_BODY } },
     async (request) => {
       const member = memberOf(ctx, sessionOf(request).memberId);
+      checkPendingPayments(ctx, member.id);
       const amount = toKopecks(request.body.amount);
       if (amount === undefined) throw badRequest('Сумма — в рублях и копейках');
       return createPayment(ctx, member, { ...request.body, amount });
