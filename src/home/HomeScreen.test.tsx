@@ -163,6 +163,14 @@ describe('with the wallet loaded', () => {
     expect(app.getPathname()).toBe('/evenings');
   });
 
+  it('a deposit and a debt of 1e308 are drawn as the largest full figure with ">", not 309 digits', async () => {
+    await openHome(routes(walletWith({ deposit: 1e308, debt: 1e308 })));
+    const past = `> 999${NBSP}999${NBSP}999${NBSP}999 ₽`;
+    // the deposit's figure and the debt's amount
+    expect(screen.getAllByText(past).length).toBeGreaterThanOrEqual(2);
+    expect(shownTexts().filter((text) => /[\d\u00a0]{20,}/.test(text))).toEqual([]);
+  });
+
   it('the live banner opens the stream sheet', async () => {
     await openHome(
       routes(demo.wallet, {
