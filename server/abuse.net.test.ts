@@ -8,6 +8,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { PaymentCreated } from '@/data/records';
 import { useSession } from '@/data/session';
 
 import { startServer } from './app';
@@ -143,7 +144,7 @@ describe('money is never swallowed', () => {
     await approvedMember();
     const amounts = Array.from({ length: 100 }, (_, i) => 100 + i + (i % 10) / 100 + 0.07);
     // a member has at most PENDING_PAYMENTS_PER_MEMBER waiting at once: they are made a batch an hour
-    const created = [];
+    const created: PaymentCreated[] = [];
     for (let i = 0; i < amounts.length; i += PENDING_PAYMENTS_PER_MEMBER) {
       const batch = amounts.slice(i, i + PENDING_PAYMENTS_PER_MEMBER);
       created.push(...(await Promise.all(batch.map((amount) => resident.postPayment({ purpose: 'deposit', amount })))));

@@ -143,11 +143,7 @@ const graphemes = Segmenter ? new Segmenter(LOCALE, { granularity: 'grapheme' })
  * decides where it has one; elsewhere the common cases are joined by hand.
  */
 export function characterCount(text: string): number {
-  if (graphemes) {
-    let n = 0;
-    for (const _ of graphemes.segment(text)) n += 1;
-    return n;
-  }
+  if (graphemes) return Array.from(graphemes.segment(text)).length;
   let n = 0;
   let joinNext = false;
   let openFlag = false;
