@@ -229,6 +229,23 @@ describe('against the club server', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a member whose data cannot load still signs out from the failure state', async () => {
+    await club.admin('POST', '/admin/faults', { path: '/api/resident/wallet', kind: 'status', status: 431, times: 1000 });
+    try {
+      const token = await club.tokenFor(RESIDENT_PHONE);
+      const page = await openApp(browser, '/profile', { token, server: club });
+      await page.getByRole('button', { name: 'Повторить' }).waitFor();
+      await screenshot(page, 'profile-failed');
+      await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+      await dialog(page, 'Выйти из аккаунта?').getByRole('button', { name: 'Выйти' }).click();
+      await page.getByText(LOGIN_TEXT).waitFor();
+      expect(await tokenOf(page)).toBeNull();
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await club.admin('DELETE', '/admin/faults?path=/api/resident/wallet');
+    }
+  });
+
   it('logout tells the server, after which the token no longer works', async () => {
     const page = await signedInProfile();
     const calls: string[] = [];

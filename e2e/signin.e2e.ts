@@ -258,6 +258,9 @@ describe('a new number', () => {
     await page.getByText('@Сова').first().waitFor();
     // the club has yet to approve the new member
     await page.getByText('Регистрация на проверке').waitFor();
+    // and payment opens only after that: the cash desk instead of «Пополнить»
+    await page.getByText('Пополнить можно').waitFor();
+    expect(await page.getByRole('button', { name: 'Пополнить', exact: true }).count()).toBe(0);
     await shot(page, 'signin-registered-home');
 
     // the photo chosen in the browser reached the server with the registration

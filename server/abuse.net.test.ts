@@ -5,12 +5,16 @@
  * makes them; node:http comes in where a second client address, a chosen Host or raw
  * bytes are needed. All traffic is on loopback.
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
+import type { PaymentCreated } from '@/data/records';
 import { useSession } from '@/data/session';
 
 import { startServer } from './app';
-import { PHOTOS_PER_MEMBER_PER_HOUR, PHOTOS_PER_TICKET, TOO_MANY_TRIES } from './files';
+import { PHOTOS_PER_MEMBER_PER_HOUR, PHOTOS_PER_TICKET, TOO_MANY_TRIES, UNCHOSEN_PHOTOS_KEPT } from './files';
+import { PENDING_PAYMENTS_PER_MEMBER, TOO_MANY_PENDING } from './payments';
+import { DEVICES_PER_MEMBER } from './routes/resident';
 import { CUP_ID, RESIDENT_PHONE } from './seed';
 import { CLIENT_STARTS_PER_WINDOW, NUMBER_STARTS_PER_WINDOW, START_WINDOW_MS, STARTS_PER_WINDOW, TOO_MANY_FOR_NUMBER, TOO_MANY_FROM_CLIENT } from './signin';
 import { admin, jpeg, photoForm, rawCall } from './testSupport';
@@ -139,7 +143,13 @@ describe('money is never swallowed', () => {
   test('100 payments and 400 racing decisions: each payment is decided once and the deposit is exact', async () => {
     await approvedMember();
     const amounts = Array.from({ length: 100 }, (_, i) => 100 + i + (i % 10) / 100 + 0.07);
-    const created = await Promise.all(amounts.map((amount) => resident.postPayment({ purpose: 'deposit', amount })));
+    // a member has at most PENDING_PAYMENTS_PER_MEMBER waiting at once: they are made a batch an hour
+    const created: PaymentCreated[] = [];
+    for (let i = 0; i < amounts.length; i += PENDING_PAYMENTS_PER_MEMBER) {
+      const batch = amounts.slice(i, i + PENDING_PAYMENTS_PER_MEMBER);
+      created.push(...(await Promise.all(batch.map((amount) => resident.postPayment({ purpose: 'deposit', amount })))));
+      now += HOUR;
+    }
 
     const bank = (url: string, decision: string) =>
       fetch(url, {
@@ -226,6 +236,28 @@ describe('photos do not stay behind', () => {
     expect(storedNames(sentWithRegistration, first, unused).filter((name) => storedFiles().has(name))).toEqual([]);
   });
 
+  test(`of photos uploaded and never chosen the newest ${UNCHOSEN_PHOTOS_KEPT} stay`, async () => {
+    await approvedMember();
+    const urls = [];
+    for (let i = 0; i < UNCHOSEN_PHOTOS_KEPT + 2; i += 1) urls.push(await resident.postImage(photoForm(jpeg())));
+    const served = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    expect(served).toEqual([404, 404, ...Array(UNCHOSEN_PHOTOS_KEPT).fill(200)]);
+    expect(storedNames(...urls).map((name) => storedFiles().has(name))).toEqual([false, false, ...Array(UNCHOSEN_PHOTOS_KEPT).fill(true)]);
+    // a chosen photo is no longer among the unchosen: it stays however many follow
+    await resident.patchMe({ photoUrl: urls[2] });
+    for (let i = 0; i < UNCHOSEN_PHOTOS_KEPT + 1; i += 1) await resident.postImage(photoForm(jpeg()));
+    expect((await fetch(urls[2])).status).toBe(200);
+  });
+
+  test('a photo whose file is gone from the disk is a 404 with a Russian text', async () => {
+    await approvedMember();
+    const url = await resident.postImage(photoForm(jpeg()));
+    await resident.patchMe({ photoUrl: url });
+    rmSync(join(server.ctx.filesDir, storedNames(url)[0]));
+    const answer = await fetch(url);
+    expect([answer.status, await answer.json()]).toEqual([404, { error: 'Фото не найдено' }]);
+  });
+
   test(`a member uploads at most ${PHOTOS_PER_MEMBER_PER_HOUR} photos an hour`, async () => {
     await approvedMember();
     for (let i = 0; i < PHOTOS_PER_MEMBER_PER_HOUR; i += 1) await resident.postImage(photoForm(jpeg()));
@@ -233,6 +265,42 @@ describe('photos do not stay behind', () => {
     expect([refused.status, refused.message]).toEqual([429, TOO_MANY_TRIES]);
     now += HOUR;
     await expect(resident.postImage(photoForm(jpeg()))).resolves.toMatch(/\/uploads\//);
+  });
+});
+
+describe('a member cannot pile up what waits on the server', () => {
+  test(`at most ${PENDING_PAYMENTS_PER_MEMBER} payments wait for the bank at once`, async () => {
+    await approvedMember();
+    const started = [];
+    for (let i = 0; i < PENDING_PAYMENTS_PER_MEMBER; i += 1) started.push(await resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    const refused = await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    expect([refused.status, refused.message]).toEqual([429, TOO_MANY_PENDING]);
+    // one decided makes room for one more
+    await adminCall('POST', `/admin/payments/${started[0].paymentId}`, { status: 'failed' });
+    await expect(resident.postPayment({ purpose: 'deposit', amount: 100 })).resolves.toMatchObject({ base: 100 });
+    await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
+    // and ones left waiting for an hour no longer count
+    now += HOUR;
+    await expect(resident.postPayment({ purpose: 'deposit', amount: 100 })).resolves.toMatchObject({ base: 100 });
+  });
+
+  test(`the newest ${DEVICES_PER_MEMBER} push registrations of a member are kept`, async () => {
+    const phone = await approvedMember();
+    const { id } = server.ctx.db.prepare('SELECT id FROM members WHERE login_phone = ?').get(phone) as { id: string };
+    const tokens = Array.from({ length: DEVICES_PER_MEMBER + 2 }, (_, i) => `ExponentPushToken[${phone}-${i}]`);
+    for (const token of tokens) {
+      now += 1000;
+      await resident.postDevice({ token, platform: 'android' });
+    }
+    const kept = () =>
+      (server.ctx.db.prepare('SELECT token FROM devices WHERE member_id = ? ORDER BY token').all(id) as { token: string }[]).map((row) => row.token);
+    expect(kept()).toEqual(tokens.slice(2).sort());
+    // a phone that registers again is among the newest: the next one to make room is the one after it
+    now += 1000;
+    await resident.postDevice({ token: tokens[2], platform: 'android' });
+    now += 1000;
+    await resident.postDevice({ token: tokens[0], platform: 'android' });
+    expect(kept()).toEqual([tokens[0], tokens[2], ...tokens.slice(4)].sort());
   });
 });
 
@@ -262,6 +330,35 @@ describe('a stranger cannot spoil a sign-in', () => {
     expect(codes.every((code) => code === 200)).toBe(true);
     const refused = await startFrom('127.0.2.1', { phone });
     expect([refused.status, (refused.data as { error: string }).error]).toEqual([429, TOO_MANY_FOR_NUMBER]);
+  });
+
+  /** Starts the number from one fresh address after another until the number's allowance is spent; yields the refusal. */
+  async function crowd(phone: string) {
+    for (let address = 1; address <= NUMBER_STARTS_PER_WINDOW; address += 1) {
+      for (let i = 0; i < STARTS_PER_WINDOW; i += 1) {
+        const answer = await startFrom(`127.0.3.${address}`, { phone });
+        if (answer.status !== 200) return answer;
+      }
+    }
+    throw new Error('the number was never refused');
+  }
+
+  test.each<[string, (phone: string) => Promise<unknown>, Record<string, unknown>, string]>([
+    [
+      'signed in from it before',
+      async (phone) => confirm((await start({ phone, register: FORM })).ticket),
+      {},
+      'login',
+    ],
+    ['holding the registration that waits', (phone) => start({ phone, register: FORM }), { register: FORM }, 'register'],
+  ])("the member's own address, %s, still starts the number once strangers have spent its allowance", async (_name, before, body, mode) => {
+    const phone = newPhone();
+    await before(phone);
+    const refused = await crowd(phone);
+    expect([refused.status, (refused.data as { error: string }).error]).toEqual([429, TOO_MANY_FOR_NUMBER]);
+    await expect(start({ phone, ...body })).resolves.toMatchObject({ mode });
+    // the strangers stay held back
+    expect((await startFrom('127.0.4.1', { phone })).status).toBe(429);
   });
 
   test(`one address trying number after number is refused after ${CLIENT_STARTS_PER_WINDOW} in ten minutes`, async () => {

@@ -147,17 +147,20 @@ export function buildServer(options: ServerOptions = {}): ClubServer {
   ensureFilesDir(filesDir);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Node looks for late headers and bodies on this beat; its default of 30 s would let them run that much over
+  const beat = Math.min(1000, Math.max(10, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)));
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    connectionTimeout: timeouts.idleMs,
+    // A stalled request is idle too: the idle time-out waits until the request time-out has
+    // had its beat to answer 408, or the connection would just close without a word.
+    connectionTimeout: Math.max(timeouts.idleMs, timeouts.requestMs + 2 * beat),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       requestTimeout: timeouts.requestMs,
-      // Node looks for late headers and bodies on this beat; its default of 30 s would let them run that much over
-      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4))),
+      connectionsCheckingInterval: beat,
     },
     clientErrorHandler: answerClientError,
     ajv: { customOptions: AJV_OPTIONS },

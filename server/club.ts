@@ -168,7 +168,8 @@ export function buildWallet(ctx: Context, member: MemberRow): Wallet {
       isResident,
     },
     collections: collectionsOf(db, member.id),
-    pay: { online: member.pay_online === 1, surchargePercent: member.surcharge_percent },
+    // online payment opens only once the club has confirmed the registration
+    pay: { online: member.pay_online === 1 && member.registration !== 'pending', surchargePercent: member.surcharge_percent },
     unreadNotifications: unreadCount(db, member.id),
     prefs: prefsOf(member),
     club: { name: CLUB_NAME },

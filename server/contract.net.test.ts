@@ -369,11 +369,36 @@ describe('bad bodies are 400s with a Russian sentence', () => {
     ['a name of combining marks and a blank braille cell', () => resident.patchMe({ nickname: 'Ворон', fullName: '\u0301\u0308\u2800', phone: null, birthday: null }), 'В имени нет видимых символов'],
     ['a nickname with half a character', () => resident.patchMe({ nickname: '\udbff', fullName: null, phone: null, birthday: null }), 'В никнейме есть повреждённые символы — введите его заново'],
     ['a name with half a character', () => resident.patchMe({ nickname: 'Ворон', fullName: 'Артём \ud83d', phone: null, birthday: null }), 'В имени есть повреждённые символы — введите его заново'],
+    // characters that have no place in a name on a card
+    ...([
+      ['a NUL', 'Ли\u0000са'],
+      ['a tab', 'Ли\tса'],
+      ['a line break', 'Ли\nса'],
+      ['a right-to-left override', '\u202eЛис-демо'],
+      ['a directional isolate', 'Лис\u2066а'],
+      ['a private-use character', 'Лис\ue000'],
+      ['a pile of combining marks', 'Ли\u0301\u0302\u0303\u0304са'],
+    ] as const).flatMap(([what, bad]): [string, () => Promise<unknown>, string][] => [
+      [`a registration with ${what} in the nickname`, () => start({ phone: newPhone(), register: { nickname: bad, fullName: 'Анна', birthday: '1999-01-01' } }), 'В никнейме есть недопустимые символы'],
+      [`a nickname edit with ${what}`, () => resident.patchMe({ nickname: bad, fullName: null, phone: null, birthday: null }), 'В никнейме есть недопустимые символы'],
+      [`a name edit with ${what}`, () => resident.patchMe({ nickname: 'Ворон', fullName: bad, phone: null, birthday: null }), 'В имени есть недопустимые символы'],
+    ]),
+    ['a registration with a nickname of one emoji', () => start({ phone: newPhone(), register: { nickname: '🦊', fullName: 'Анна', birthday: '1999-01-01' } }), 'Придумайте никнейм — от 2 символов'],
     ['a status without ticket', () => client.api.get('/auth/app/status', { auth: false }), 'Не указан билет входа'],
   ])('%s', async (_name, call, text) => {
     const error = await failure(call());
     expect([error.status, error.message]).toEqual([400, text]);
     expect(useSession.getState().status).toBe('signedIn');
+  });
+
+  test.each([
+    ['an emoji after a word', 'Лис 🦊', 'Лиса Патрикеевна'],
+    ['a family of joined emoji and a flag', '👨\u200d👩\u200d👧🇷🇺', 'Анна'],
+    ['letters with two accents each', 'Nguye\u0302\u0303n', 'Tra\u0302\u0300n Va\u0306n'],
+    ['a keycap', 'Игрок 1\ufe0f\u20e3', 'Ёж'],
+  ])('names people use are taken: %s', async (_name, nickname, fullName) => {
+    await resident.patchMe({ nickname, fullName, phone: null, birthday: null });
+    expect((await resident.getWallet()).profile).toMatchObject({ nickname, fullName });
   });
 
   test('after a refused 10 MB photo the same connection takes the next call', async () => {
@@ -454,12 +479,18 @@ describe('payments', () => {
   test('closed online payment and a pending registration are explained', async () => {
     const { phone, token } = await register();
     useSession.setState({ status: 'signedIn', token });
+    // the wallet does not offer what the payment would refuse
+    expect((await resident.getWallet()).pay.online).toBe(false);
     const pending = await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }));
     expect([pending.status, pending.message]).toEqual([403, 'Оплата откроется, когда клуб подтвердит регистрацию']);
     await adminCall('PATCH', `/admin/members/${encodeURIComponent(phone)}/wallet`, { registrationPending: false, payOnline: false });
+    expect((await resident.getWallet()).pay.online).toBe(false);
     expect((await failure(resident.postPayment({ purpose: 'deposit', amount: 100 }))).message).toBe(
       'Онлайн-оплата сейчас недоступна — оплатите на кассе клуба',
     );
+    // confirmed and switched on again: the wallet offers payment
+    await adminCall('PATCH', `/admin/members/${encodeURIComponent(phone)}/wallet`, { payOnline: true });
+    expect((await resident.getWallet()).pay.online).toBe(true);
   });
 });
 

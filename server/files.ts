@@ -10,12 +10,17 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Context } from './context';
-import { badRequest, HttpError } from './errors';
+import { badRequest, HttpError, SESSION_ENDED } from './errors';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Photos one registration ticket takes: the form sends one, the rest allow for a changed mind. */
 export const PHOTOS_PER_TICKET = 5;
+/**
+ * Photos uploaded from the profile but not (yet) chosen that a member keeps: the app
+ * uploads and then chooses, so a few cover photo changes under way; older ones go.
+ */
+export const UNCHOSEN_PHOTOS_KEPT = 3;
 /** Photos a member may upload from the profile per hour. */
 export const PHOTOS_PER_MEMBER_PER_HOUR = 20;
 const HOUR = 60 * 60 * 1000;
@@ -61,12 +66,27 @@ export function countUpload(ctx: Context, owner: { ticket: string } | { memberId
   ctx.db.prepare('INSERT INTO upload_attempts (owner, at) VALUES (?, ?)').run(key, now);
 }
 
-/** Stores a checked photo and records it; yields its stored name. */
-export async function storePhoto(ctx: Context, bytes: Buffer, owner: { memberId?: string; ticket?: string }) {
+/**
+ * Stores a checked photo and records it; yields its stored name. `keep` is asked once the
+ * file is written, in the same turn as the record is made: when it says no (the member's
+ * session ended while the file was written), the file is deleted, nothing is recorded,
+ * and the upload fails with a 401.
+ */
+export async function storePhoto(
+  ctx: Context,
+  bytes: Buffer,
+  owner: { memberId?: string; ticket?: string },
+  keep: () => boolean = () => true,
+) {
   const kind = imageType(bytes);
   if (!kind) throw badRequest(NOT_A_PHOTO);
   const name = `${randomUUID()}.${kind.ext}`;
-  await writeFile(join(ctx.filesDir, name), bytes, { flag: 'wx' });
+  const path = join(ctx.filesDir, name);
+  await writeFile(path, bytes, { flag: 'wx' });
+  if (!keep()) {
+    await rm(path, { force: true });
+    throw new HttpError(401, SESSION_ENDED);
+  }
   ctx.db
     .prepare('INSERT INTO uploads (name, type, size, member_id, ticket, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(name, kind.type, bytes.length, owner.memberId ?? null, owner.ticket ?? null, ctx.now());
@@ -136,6 +156,22 @@ export function forgetReplacedPhotos(ctx: Context, memberId: string, replaced: s
       .all(memberId, chosen),
   );
   return forgetUploads(ctx, [...new Set([...(replaced && replaced !== chosen ? [replaced] : []), ...unused])]);
+}
+
+/** A member's photos uploaded from the profile and never chosen, past the newest `UNCHOSEN_PHOTOS_KEPT`, are forgotten. */
+export function forgetSurplusUploads(ctx: Context, memberId: string): string[] {
+  return forgetUploads(
+    ctx,
+    names(
+      ctx.db
+        .prepare(
+          `SELECT name FROM uploads WHERE member_id = ? AND ticket IS NULL
+              AND name NOT IN (SELECT photo FROM members WHERE photo IS NOT NULL)
+            ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .all(memberId, UNCHOSEN_PHOTOS_KEPT),
+    ),
+  );
 }
 
 /**

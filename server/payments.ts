@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { PaymentCreated, PaymentPurpose } from '../src/data/records';
 import { addFeedItem, addNotification, collectionsOf, memberById, type MemberRow } from './club';
 import { iso, type Context } from './context';
-import { badRequest, conflict, forbidden, notFound } from './errors';
+import { badRequest, conflict, forbidden, HttpError, notFound } from './errors';
 import { moneyText, toRoubles, withSurcharge } from './money';
 
 export interface PaymentRow {
@@ -27,6 +27,19 @@ export interface PaymentRow {
 export const paymentUrl = (ctx: Context, id: string) => `${ctx.publicUrl()}/bank/${id}`;
 
 export const COLLECTION_PAID = 'Этот сбор уже оплачен — оплачивать нечего';
+
+/** Payments a member may have waiting for the bank at once (started within the last hour). */
+export const PENDING_PAYMENTS_PER_MEMBER = 10;
+const PENDING_WINDOW_MS = 60 * 60 * 1000;
+export const TOO_MANY_PENDING = 'Слишком много начатых платежей — завершите их или подождите немного';
+
+/** Refuses a new payment while the member has `PENDING_PAYMENTS_PER_MEMBER` of the last hour still waiting. */
+export function checkPendingPayments(ctx: Context, memberId: string): void {
+  const { n } = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM payments WHERE member_id = ? AND status = 'pending' AND created_at > ?")
+    .get(memberId, ctx.now() - PENDING_WINDOW_MS) as { n: number };
+  if (n >= PENDING_PAYMENTS_PER_MEMBER) throw new HttpError(429, TOO_MANY_PENDING);
+}
 
 export function createPayment(
   ctx: Context,

@@ -54,6 +54,20 @@ export function authenticate(ctx: Context, header: string | undefined): Session 
   return { memberId: row.member_id, hash, device: row.device };
 }
 
+/**
+ * Whether a session checked earlier is still live: not logged out, not revoked by an
+ * account deletion, not expired. Work that waited for a request body asks again before
+ * it stores anything.
+ */
+export function sessionAlive(ctx: Context, session: Session): boolean {
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM tokens t JOIN members m ON m.id = t.member_id
+        WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.state = 'active'`,
+    )
+    .get(session.hash, ctx.now());
+}
+
 /** A fresh token for a session; the session's own token lives on until the fresh one is used. */
 export function refreshSession(ctx: Context, session: Session): string {
   return ctx.db.transaction(() => {

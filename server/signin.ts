@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
+import { characterCount } from '../src/text/format';
 import type { LoginStatusAnswer, LoginStartedAnswer } from './wire';
 import { addNotification, DEFAULT_PREFS, joinCollections, memberByPhone, type MemberRow } from './club';
 import { iso, type Context } from './context';
@@ -65,10 +66,32 @@ export interface TicketRow {
 
 export const deepLink = (bot: string, ticket: string) => `https://t.me/${bot}?start=${encodeURIComponent(ticket)}`;
 
+/** How long an address that a number signed in from counts as that number's own. */
+export const OWN_ADDRESS_MS = 30 * 24 * HOUR;
+
+/**
+ * Whether the address is the number's own: a sign-in of the number from it was confirmed
+ * lately, or it holds the number's oldest ticket still waiting (the one its member is
+ * confirming; strangers who came later hold later tickets).
+ */
+function isOwnAddress(ctx: Context, phone: string, client: string): boolean {
+  const now = ctx.now();
+  const confirmed = ctx.db
+    .prepare("SELECT 1 FROM tickets WHERE phone = ? AND client = ? AND status IN ('confirmed', 'claimed') AND created_at > ? LIMIT 1")
+    .get(phone, client, now - OWN_ADDRESS_MS);
+  if (confirmed) return true;
+  const oldest = ctx.db
+    .prepare("SELECT client FROM tickets WHERE phone = ? AND status = 'waiting' AND expires_at > ? ORDER BY created_at, rowid LIMIT 1")
+    .get(phone, now) as { client: string | null } | undefined;
+  return oldest?.client === client;
+}
+
 /**
  * A number can be started five times per window from one address, so that a stranger who
  * tries someone's number locks out only themselves; all addresses together have a larger
- * allowance per number, and one address has one over all the numbers it tries.
+ * allowance per number, and one address has one over all the numbers it tries. The
+ * number's own address (see `isOwnAddress`) is not held back by the starts of others: a
+ * stranger who spends the number's allowance from many addresses cannot lock its member out.
  */
 function checkRate(ctx: Context, phone: string, client: string): void {
   const now = ctx.now();
@@ -81,7 +104,8 @@ function checkRate(ctx: Context, phone: string, client: string): void {
     )
     .get(phone, client, phone, client, now - START_WINDOW_MS, phone, client) as { own: number; number: number; fromClient: number };
   if (counts.fromClient >= CLIENT_STARTS_PER_WINDOW) throw new HttpError(429, TOO_MANY_FROM_CLIENT);
-  if (counts.own >= STARTS_PER_WINDOW || counts.number >= NUMBER_STARTS_PER_WINDOW) throw new HttpError(429, TOO_MANY_FOR_NUMBER);
+  if (counts.own >= STARTS_PER_WINDOW) throw new HttpError(429, TOO_MANY_FOR_NUMBER);
+  if (counts.number >= NUMBER_STARTS_PER_WINDOW && !isOwnAddress(ctx, phone, client)) throw new HttpError(429, TOO_MANY_FOR_NUMBER);
   ctx.db.prepare('DELETE FROM login_starts WHERE at <= ?').run(now - START_WINDOW_MS);
   ctx.db.prepare('INSERT INTO login_starts (phone, at, client) VALUES (?, ?, ?)').run(phone, now, client);
 }
@@ -96,7 +120,8 @@ function checkNotDeleted(ctx: Context, member: MemberRow | undefined): void {
 
 function cleanForm(form: RegistrationForm, now: number): RegistrationForm {
   const nickname = checkedName(form.nickname, NICKNAME_TEXTS, badRequest);
-  if (nickname.length < 2) throw badRequest('Придумайте никнейм — от 2 символов');
+  // two characters as a person sees them: one emoji is one
+  if (characterCount(nickname) < 2) throw badRequest('Придумайте никнейм — от 2 символов');
   const fullName = checkedName(form.fullName, NAME_TEXTS, badRequest);
   if (fullName.length < 2) throw badRequest('Введите имя');
   if (!isPlausibleBirthday(form.birthday, now)) throw badRequest('День рождения — в формате ДД.ММ.ГГГГ');

@@ -8,6 +8,8 @@ import { connect } from 'node:net';
 import { startServer } from './app';
 
 let server: Awaited<ReturnType<typeof startServer>>;
+/** One whose idle time-out is no longer than its request time-out, as the defaults are. */
+let even: Awaited<ReturnType<typeof startServer>>;
 
 beforeAll(async () => {
   server = await startServer({
@@ -15,16 +17,22 @@ beforeAll(async () => {
     db: ':memory:',
     timeouts: { headersMs: 150, requestMs: 300, idleMs: 2000, keepAliveMs: 150 },
   });
+  even = await startServer({
+    port: 0,
+    db: ':memory:',
+    timeouts: { headersMs: 150, requestMs: 300, idleMs: 300, keepAliveMs: 150 },
+  });
 });
 
 afterAll(async () => {
   await server.close();
+  await even.close();
 });
 
 /** Writes raw bytes to the server and yields everything it sends back until it closes the connection. */
-function exchange(bytes: string): Promise<string> {
+function exchange(bytes: string, port = server.port): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: server.port });
+    const socket = connect({ host: '127.0.0.1', port });
     let received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (received += chunk));
@@ -69,4 +77,11 @@ test.each<[string, string, [number, string | undefined][]]>([
   ['a connection that sends nothing', '', [[408, TIMED_OUT]]],
 ])('%s is closed by the server', async (_name, bytes, expected) => {
   expect(answers(await exchange(bytes))).toEqual(expected);
+});
+
+test.each([
+  ['a body that stalls', 'POST /api/auth/app/start HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":"+7'],
+  ['headers that stall', 'GET /api/resident/wallet HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: appl'],
+])('%s is answered 408 even when the idle time-out is as short as the request time-out', async (_name, bytes) => {
+  expect(answers(await exchange(bytes, even.port))).toEqual([[408, TIMED_OUT]]);
 });

@@ -111,23 +111,41 @@ const SHOWS_NOTHING = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Poi
 
 export const isWellFormedText = (value: string): boolean => !LONE_SURROGATE.test(value);
 
+/**
+ * What has no place in a name on a card: control characters (NUL, tab, line breaks),
+ * the direction overrides, embeddings and isolates that turn the text around it backwards,
+ * private-use characters (which draw as anything, or nothing), and runs of four or more
+ * combining marks, which pile up over the lines around them. Single marks, emoji with
+ * their joiners and variation selectors are fine.
+ */
+const UNFIT = /[\p{Cc}\u202a-\u202e\u2066-\u2069\p{Co}]|\p{M}{4,}/u;
+
+export const isFitForName = (value: string): boolean => !UNFIT.test(value);
+
 export const hasVisibleText = (value: string): boolean => value.replace(SHOWS_NOTHING, '').length > 0;
 
 export const NICKNAME_BROKEN = 'В никнейме есть повреждённые символы — введите его заново';
 export const NICKNAME_INVISIBLE = 'В никнейме нет видимых символов';
 export const NAME_BROKEN = 'В имени есть повреждённые символы — введите его заново';
 export const NAME_INVISIBLE = 'В имени нет видимых символов';
+export const NICKNAME_UNFIT = 'В никнейме есть недопустимые символы';
+export const NAME_UNFIT = 'В имени есть недопустимые символы';
 
 /**
  * A name the member typed, trimmed, refused with its own text when it carries broken
- * characters or nothing that shows. Yields the trimmed text; an empty one is the caller's.
+ * characters, characters unfit for a name, or nothing that shows. Yields the trimmed text; an empty one is the caller's.
  */
-export function checkedName(value: string, texts: { broken: string; invisible: string }, fail: (text: string) => Error): string {
+export function checkedName(
+  value: string,
+  texts: { broken: string; invisible: string; unfit: string },
+  fail: (text: string) => Error,
+): string {
   if (!isWellFormedText(value)) throw fail(texts.broken);
   const trimmed = value.trim();
+  if (!isFitForName(trimmed)) throw fail(texts.unfit);
   if (trimmed && !hasVisibleText(trimmed)) throw fail(texts.invisible);
   return trimmed;
 }
 
-export const NICKNAME_TEXTS = { broken: NICKNAME_BROKEN, invisible: NICKNAME_INVISIBLE };
-export const NAME_TEXTS = { broken: NAME_BROKEN, invisible: NAME_INVISIBLE };
+export const NICKNAME_TEXTS = { broken: NICKNAME_BROKEN, invisible: NICKNAME_INVISIBLE, unfit: NICKNAME_UNFIT };
+export const NAME_TEXTS = { broken: NAME_BROKEN, invisible: NAME_INVISIBLE, unfit: NAME_UNFIT };

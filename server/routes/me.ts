@@ -5,14 +5,14 @@ import type { CheckDetail, PaymentPurpose } from '../../src/data/records';
 import { uploadUrl } from '../club';
 import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
-import { countUpload, forgetReplacedPhotos, removeFiles, storePhoto } from '../files';
+import { countUpload, forgetReplacedPhotos, forgetSurplusUploads, removeFiles, storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
-import { createPayment, paymentStatus } from '../payments';
-import { endSession } from '../sessions';
+import { checkPendingPayments, createPayment, paymentStatus } from '../payments';
+import { endSession, sessionAlive } from '../sessions';
 import { checkedName, DATE, isPlausibleBirthday, NAME_TEXTS, NICKNAME_TEXTS, nullableText, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
 import { memberOf } from './resident';
-import { requireSession, sessionOf } from './session';
+import { guardSessions, liveSessionOf, sessionOf } from './session';
 
 interface CheckRow {
   id: string;
@@ -89,7 +89,7 @@ interface ProfileBody {
 
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  app.addHook('onRequest', requireSession(ctx));
+  guardSessions(app, ctx);
 
   app.get<{ Params: { id: string } }>('/auth/me/checks/:id', { schema: { params: ID_PARAMS } }, async (request) => {
     const row = db
@@ -104,6 +104,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: PAYMENT_BODY } },
     async (request) => {
       const member = memberOf(ctx, sessionOf(request).memberId);
+      checkPendingPayments(ctx, member.id);
       const amount = toKopecks(request.body.amount);
       if (amount === undefined) throw badRequest('Сумма — в рублях и копейках');
       return createPayment(ctx, member, { ...request.body, amount });
@@ -167,10 +168,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/upload/image', async (request) => {
-    const { memberId } = sessionOf(request);
     const { photo } = await readPhotoForm(request);
+    // the body can take its time: the session is asked again now that it is here, and
+    // once more when the file is written
+    const session = liveSessionOf(ctx, request);
+    const { memberId } = session;
     countUpload(ctx, { memberId });
-    const name = await storePhoto(ctx, photo, { memberId });
+    const name = await storePhoto(ctx, photo, { memberId }, () => sessionAlive(ctx, session));
+    await removeFiles(ctx, forgetSurplusUploads(ctx, memberId));
     return { url: uploadUrl(ctx, name) };
   });
 }

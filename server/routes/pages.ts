@@ -2,7 +2,7 @@
  * Pages a browser opens on this server: the bank's payment page (the app's in-app
  * browser goes there from `paymentUrl`), the privacy page and the stored photos.
  */
-import { createReadStream } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { collectionsOf } from '../club';
@@ -128,6 +128,7 @@ function originOf(address: string | undefined): string | undefined {
 }
 
 export const FOREIGN_FORM = 'Форма отправлена с чужой страницы';
+export const PHOTO_GONE = 'Фото не найдено';
 
 /**
  * The bank page's buttons post back only from the page itself: the browser's Origin (or,
@@ -177,13 +178,27 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const file = storedPhoto(ctx, request.params.name);
-    if (!file) throw new HttpError(404, 'Фото не найдено');
+    if (!file) throw new HttpError(404, PHOTO_GONE);
+    // the file is opened before the answer starts: one deleted from the disk is a 404 like any other
+    let handle: FileHandle;
+    let size: number;
+    try {
+      handle = await open(file.path, 'r');
+    } catch {
+      throw new HttpError(404, PHOTO_GONE);
+    }
+    try {
+      size = (await handle.stat()).size;
+    } catch {
+      await handle.close();
+      throw new HttpError(404, PHOTO_GONE);
+    }
     return reply
       .type(file.type)
-      .header('Content-Length', String(file.size))
+      .header('Content-Length', String(size))
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(file.path));
+      .send(handle.createReadStream());
   });
 
   app.get('/', async (_request, reply) =>

@@ -11,7 +11,7 @@ import { AFTER, afterParams, pageOf, pageSize, parseCursor } from '../paging';
 import { refreshSession, revokeMember } from '../sessions';
 import { streamInfo } from '../stream';
 import { flag, object, text } from '../validation';
-import { requireSession, sessionOf } from './session';
+import { guardSessions, sessionOf } from './session';
 
 interface FeedRow {
   seq: number;
@@ -87,6 +87,9 @@ const PREFS_BODY = object(
   'Настройки — объект JSON',
 );
 
+/** Push registrations kept per member; a newer one replaces the oldest. */
+export const DEVICES_PER_MEMBER = 10;
+
 const DEVICE_TOKEN = text('Токен устройства — строка до 4096 символов', 4096, {
   minLength: 1,
   missingText: 'Не передан токен устройства',
@@ -94,7 +97,7 @@ const DEVICE_TOKEN = text('Токен устройства — строка до
 
 export function residentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  app.addHook('onRequest', requireSession(ctx));
+  guardSessions(app, ctx);
 
   app.get('/resident/wallet', async (request) => buildWallet(ctx, memberOf(ctx, sessionOf(request).memberId)));
 
@@ -208,6 +211,11 @@ export function residentRoutes(app: FastifyInstance, ctx: Context): void {
          ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, platform = excluded.platform,
            device_name = excluded.device_name, app_version = excluded.app_version, updated_at = excluded.updated_at`,
       ).run(token, memberId, platform, deviceName ?? null, appVersion ?? null, ctx.now());
+      // a member's phones come and go: only the newest registrations are kept
+      db.prepare(
+        `DELETE FROM devices WHERE member_id = ? AND token NOT IN
+           (SELECT token FROM devices WHERE member_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(memberId, memberId, DEVICES_PER_MEMBER);
       return { ok: true };
     },
   );

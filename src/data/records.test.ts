@@ -161,7 +161,7 @@ test.each<[string, unknown, string]>([
 });
 
 describe('the session refresh token', () => {
-  test.each(['abc', 'eyJhbGciOi.J9-_~+/=', '!~'])('%s is taken', (token) => {
+  test.each(['abc', 'eyJhbGciOi.J9-_~+/=', '!~', 'a'.repeat(43), 'b'.repeat(128)])('%s is taken', (token) => {
     expect(decodeToken({ token })).toBe(token);
   });
 
@@ -173,6 +173,8 @@ describe('the session refresh token', () => {
     ['a character past ASCII', 'abc\u00e9'],
     ['an empty text', ''],
     ['a number', 12345],
+    ['one character past the longest the server takes', 'c'.repeat(129)],
+    ['100,000 characters', 'd'.repeat(100_000)],
   ])('one with %s fails the refresh as a malformed answer', (_name, token) => {
     expect(() => decodeToken({ token })).toThrow(new ApiError(200, MALFORMED_TEXT));
   });

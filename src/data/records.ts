@@ -569,12 +569,19 @@ export function decodeUnread(value: unknown): number {
 const HEADER_SAFE = /^[\x21-\x7e]+$/;
 
 /**
+ * The longest bearer token taken. The club server issues 43 characters and accepts up to
+ * 128; a longer one could only make every later call fail (431) with no way back.
+ */
+export const MAX_TOKEN_LENGTH = 128;
+
+/**
  * Whether a bearer token can travel in the Authorization header: visible ASCII without
- * spaces. Any other text (Cyrillic, a line break, a space) would make every later call
- * fail inside the HTTP layer, so such a token is never taken.
+ * spaces, of a sane length. Any other text (Cyrillic, a line break, a space, 100,000
+ * characters) would make every later call fail inside the HTTP layer or at the server,
+ * so such a token is never taken.
  */
 export function isHeaderSafeToken(token: unknown): token is string {
-  return typeof token === 'string' && HEADER_SAFE.test(token);
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && HEADER_SAFE.test(token);
 }
 
 /** The fresh token of a session refresh answer; one that cannot be sent fails the refresh. */

@@ -89,6 +89,7 @@ describe('signIn and replaceToken', () => {
     ['a line break', 'new\r\nX-Evil: 1'],
     ['a space', 'new token'],
     ['nothing', ''],
+    ['100,000 characters, far past any the server issues', 't'.repeat(100_000)],
   ])('a token with %s, which no header can carry, is refused and the current one stays', async (_, token) => {
     await state().signIn('old');
     store.setItem.mockClear();

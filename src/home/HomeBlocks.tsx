@@ -14,6 +14,7 @@ import { EVENING_COLORS, gamesWord, type EveningsStats } from '@/club/evenings';
 import { ShareBar } from '@/club/ShareBar';
 import type { FeedItem, StreamInfo, Wallet } from '@/data/records';
 import { FeedCard, openCheck } from '@/money/FeedList';
+import { paysOnline } from '@/money/payment';
 import { money } from '@/text/format';
 import { Icon } from '@/ui/Icon';
 import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
@@ -166,7 +167,7 @@ export function DuesBlock({ wallet }: { wallet: Wallet }) {
   const dues = duesOf(wallet);
   const heading = duesHeading(dues);
   if (!heading) return null;
-  const online = wallet.pay.online;
+  const online = paysOnline(wallet);
   return (
     <View>
       <SectionHeader title={heading} />

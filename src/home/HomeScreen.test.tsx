@@ -103,8 +103,12 @@ describe('with the wallet loaded', () => {
     expect(app.getSearchParams()).toEqual(params);
   });
 
-  it('with online payment off shows no pay button, the cashier caption, and the note only while something is owed', async () => {
-    await openHome(routes(walletWith({ pay: { online: false } })));
+  it.each<[string, Partial<Wallet>]>([
+    ['with online payment off', { pay: { online: false } }],
+    // the club confirms a new member before online payment opens, whatever the flag says
+    ['with a pending registration', { pay: { online: true, surchargePercent: 8 }, registration: 'pending' }],
+  ])('%s shows no pay button, the cashier caption, and the note while something is owed', async (_name, change) => {
+    await openHome(routes(walletWith({ debt: 350, ...change })));
     noButton('Пополнить');
     noButton('Оплатить');
     expect(screen.getByText('Пополнить можно')).toBeTruthy();
@@ -157,6 +161,14 @@ describe('with the wallet loaded', () => {
     fireEvent.press(button('Игровые вечера: 4, любимый — Городская'));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(app.getPathname()).toBe('/evenings');
+  });
+
+  it('a deposit and a debt of 1e308 are drawn as the largest full figure with ">", not 309 digits', async () => {
+    await openHome(routes(walletWith({ deposit: 1e308, debt: 1e308 })));
+    const past = `> 999${NBSP}999${NBSP}999${NBSP}999 ₽`;
+    // the deposit's figure and the debt's amount
+    expect(screen.getAllByText(past).length).toBeGreaterThanOrEqual(2);
+    expect(shownTexts().filter((text) => /[\d\u00a0]{20,}/.test(text))).toEqual([]);
   });
 
   it('the live banner opens the stream sheet', async () => {

@@ -6,6 +6,7 @@ import { summarize } from '@/club/evenings';
 import { errorText } from '@/data/api';
 import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
 import { useSession } from '@/data/session';
+import { paysOnline } from '@/money/payment';
 import { EmptyState, GlassButton, GlassIconButton, Skeleton } from '@/ui/kit';
 import { TabScroll } from '@/ui/tabs/TabScroll';
 import { radius, space } from '@/ui/theme';
@@ -78,7 +79,7 @@ export function HomeScreen() {
             <CardBlock wallet={data} />
             {stream.data?.live ? <LiveBanner live={stream.data.live} /> : null}
             {data.registration === 'pending' ? <RegistrationNotice /> : null}
-            <DepositCard deposit={data.deposit} online={data.pay.online} />
+            <DepositCard deposit={data.deposit} online={paysOnline(data)} />
             <DuesBlock wallet={data} />
             <ProgressCard wallet={data} />
             {stats ? <EveningsCard stats={stats} /> : null}

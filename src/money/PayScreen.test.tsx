@@ -270,8 +270,11 @@ describe('the payment', () => {
     expect(screen.getAllByRole('button', { name: 'Закрыть' })).toHaveLength(2);
   });
 
-  it('switched off by the club: the cash desk note, and "Понятно" closes the sheet', async () => {
-    const { app } = await openPay('/pay', { '/resident/wallet': answer(200, walletBody({ pay: { online: false } })) });
+  it.each<[string, Record<string, unknown>]>([
+    ['switched off by the club', { pay: { online: false } }],
+    ['a registration the club has not confirmed yet', { pay: { online: true, surchargePercent: 8 }, registration: 'pending' }],
+  ])('%s: the cash desk note, and "Понятно" closes the sheet', async (_name, change) => {
+    const { app } = await openPay('/pay', { '/resident/wallet': answer(200, walletBody(change)) });
     expect(header('Онлайн-оплата временно недоступна')).toBeTruthy();
     expect(screen.getByText('Пополнить депозит, погасить долг или внести взнос можно на кассе клуба.')).toBeTruthy();
     fireEvent.press(button('Понятно'));

@@ -24,6 +24,7 @@ import {
   chargeFor,
   chooseTarget,
   MIN_AMOUNT,
+  paysOnline,
   quickChips,
   shownInput,
   surchargeOf,
@@ -59,7 +60,7 @@ export function PayScreen() {
         <ActivityIndicator size="large" color={colors.lavender} accessibilityLabel="Загрузка" />
       </View>
     );
-  } else if (!wallet.data.pay.online) {
+  } else if (!paysOnline(wallet.data)) {
     body = (
       <EmptyState
         icon="wallet"

@@ -7,6 +7,7 @@ import {
   chooseTarget,
   fullAmount,
   paymentRequest,
+  paysOnline,
   quickChips,
   shownInput,
   surchargeOf,
@@ -33,6 +34,18 @@ function collection(id: string, fields: Record<string, unknown> = {}) {
 function wallet(fields: Record<string, unknown> = {}): Wallet {
   return decodeWallet({ debt: 0, collections: [], pay: { online: true, surchargePercent: 8 }, ...fields });
 }
+
+describe('paysOnline', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['offered and confirmed', {}, true],
+    ['offered to a confirmed member whose registration reads otherwise', { registration: 'approved' }, true],
+    ['switched off by the club', { pay: { online: false } }, false],
+    ['offered while the registration waits', { registration: 'pending' }, false],
+    ['switched off while the registration waits', { pay: { online: false }, registration: 'pending' }, false],
+  ])('%s', (_name, fields, open) => {
+    expect(paysOnline(wallet(fields))).toBe(open);
+  });
+});
 
 describe('targetsFor', () => {
   it('lists the debt, the deposit, then each collection not excluded, in wallet order', () => {

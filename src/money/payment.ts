@@ -22,6 +22,15 @@ export const BROWSER_RETURN_DELAY_MS = 300;
 /** Smaller sums cannot be paid. */
 export const MIN_AMOUNT = 1;
 
+/**
+ * Whether online payment is open to the member: the club offers it, and the member's
+ * registration is no longer waiting for the club (payment opens after the confirmation,
+ * whatever the flag says meanwhile).
+ */
+export function paysOnline(wallet: Pick<Wallet, 'pay' | 'registration'>): boolean {
+  return wallet.pay.online && wallet.registration !== 'pending';
+}
+
 /** One thing the sheet can pay. */
 export interface PayTarget {
   /** "deposit", "debt", or "fund:" followed by the collection's id. */

@@ -335,6 +335,19 @@ describe('logout', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
+  test('a member whose data cannot load can still sign out from the failure state', async () => {
+    // every call refused, as with a token the server will not read
+    const { app } = await openProfile({ '/resident/wallet': answer(431, {}), '/auth/logout': answer(431, {}) });
+    await act(() => jest.advanceTimersByTimeAsync(8000));
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    expect(lastAlert().title).toBe('Выйти из аккаунта?');
+    await pressAlert('Выйти');
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(saved.has(TOKEN_KEY)).toBe(false);
+    expect(app.getPathname()).toBe('/login');
+  });
+
   test('"Отмена" keeps the member signed in', async () => {
     const { writes } = await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));

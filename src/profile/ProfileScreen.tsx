@@ -176,16 +176,24 @@ function ProfileContent({ wallet }: { wallet: Wallet }) {
         />
       </ListSection>
 
-      <GlassButton
-        title={demo ? 'Выйти из демо' : 'Выйти'}
-        variant="danger"
-        icon="logout"
-        onPress={confirmLogout}
-        style={styles.logout}
-      />
+      <LogoutButton />
       <GlassButton title="Удалить аккаунт" variant="ghost" size="md" onPress={confirmDelete} style={styles.delete} />
       <Text style={styles.version}>{`My Korvel ${VERSION}`}</Text>
     </>
+  );
+}
+
+/** The way out, there whether or not the member's data could be loaded. */
+function LogoutButton() {
+  const demo = useSession((s) => s.status === 'demo');
+  return (
+    <GlassButton
+      title={demo ? 'Выйти из демо' : 'Выйти'}
+      variant="danger"
+      icon="logout"
+      onPress={confirmLogout}
+      style={styles.logout}
+    />
   );
 }
 
@@ -208,7 +216,11 @@ export function ProfileScreen() {
       {data ? (
         <ProfileContent wallet={data} />
       ) : wallet.error ? (
-        <QueryState error={wallet.error} onRetry={wallet.refetch} />
+        <>
+          <QueryState error={wallet.error} onRetry={wallet.refetch} />
+          {/* a member whose data cannot load can still sign out */}
+          <LogoutButton />
+        </>
       ) : (
         <Loading />
       )}

@@ -16,6 +16,10 @@ describe('draftError', () => {
     ['a birthday tomorrow', { birthday: '02.05.2026' }, TEXTS.birthday],
     ['a birthday today', { birthday: '01.05.2026' }, null],
     ['two letters after trimming each', { nickname: ' Со ', fullName: ' Ан ' }, null],
+    // one emoji is two UTF-16 units but one character to the eye
+    ['a nickname of one emoji', { nickname: '🦊' }, TEXTS.nickname],
+    ['a nickname of a letter with its accent', { nickname: 'е\u0301' }, TEXTS.nickname],
+    ['a nickname of two emoji', { nickname: '🦊🦉' }, null],
   ])('%s', (_, change, expected) => {
     expect(draftError({ ...FULL, ...change }, NOW)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 /* The rules of the login screen's steps, without React. */
 
-import { displayPhone, inputToBirthday } from '@/text/format';
+import { characterCount, displayPhone, inputToBirthday } from '@/text/format';
 
 import type { LoginStarted, PendingLogin, RegistrationForm } from './login';
 
@@ -38,7 +38,8 @@ export const TEXTS = {
 /** The first rule the registration form breaks, or null. Every field is required. */
 export function draftError(draft: RegistrationDraft, now: number = Date.now()): string | null {
   if (!draft.photoUri) return TEXTS.noPhoto;
-  if (draft.nickname.trim().length < 2) return TEXTS.nickname;
+  // two characters as a person sees them: one emoji is one
+  if (characterCount(draft.nickname.trim()) < 2) return TEXTS.nickname;
   if (draft.fullName.trim().length < 2) return TEXTS.name;
   const birthday = inputToBirthday(draft.birthday, now);
   if (birthday === undefined || birthday === 'invalid') return TEXTS.birthday;

@@ -2,6 +2,7 @@ import {
   birthdayToInput,
   bonus,
   calendarDate,
+  characterCount,
   clock,
   dayKey,
   dayTitle,
@@ -10,6 +11,7 @@ import {
   inDays,
   inputToBirthday,
   isFullNationalPhone,
+  LARGEST_SHOWN,
   longDate,
   maskBirthday,
   money,
@@ -132,5 +134,52 @@ describe('values that are no time or no finite number', () => {
 
   test.each([NaN, Infinity, -Infinity])('money and bonus of %s show zero', (value) => {
     expect([money(value), money(value, true), bonus(value)]).toEqual(['0 ₽', '0 ₽', '0']);
+  });
+});
+
+describe('figures past any a member holds', () => {
+  const TOP = `999${NBSP}999${NBSP}999${NBSP}999`;
+  test.each<[string, () => string, string]>([
+    ['money of the largest figure drawn in full', () => money(LARGEST_SHOWN), `${TOP} ₽`],
+    ['money of a kopeck past it', () => money(LARGEST_SHOWN + 0.01), `> ${TOP} ₽`],
+    ['money of 1e308', () => money(1e308), `> ${TOP} ₽`],
+    ['money of 1e308, signed', () => money(1e308, true), `> +${TOP} ₽`],
+    ['money of −1e308', () => money(-1e308), `< ${MINUS}${TOP} ₽`],
+    ['bonus of 1e308', () => bonus(1e308), `> ${TOP}`],
+    ['bonus of −1e308', () => bonus(-1e308), `< ${MINUS}${TOP}`],
+  ])('%s', (_name, call, expected) => {
+    expect(call()).toBe(expected);
+  });
+});
+
+describe('characterCount counts what a person sees', () => {
+  const CASES: [string, string, number][] = [
+    ['Cyrillic letters', 'Ёж', 2],
+    ['an empty text', '', 0],
+    ['one emoji of two UTF-16 units', '🦊', 1],
+    ['an emoji with a skin tone', '👍🏽', 1],
+    ['a family of joined emoji', '👨\u200d👩\u200d👧\u200d👦', 1],
+    ['a flag', '🇷🇺', 1],
+    ['two flags', '🇷🇺🇷🇺', 2],
+    ['a letter with a combining accent', 'е\u0301ж', 2],
+    ['a heart with its variation selector', '❤\ufe0f', 1],
+  ];
+
+  test.each(CASES)('%s', (_name, text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  test.each(CASES)('%s, on an engine without a grapheme segmenter', (_name, text, count) => {
+    const segmenter = Intl.Segmenter;
+    let counted = -1;
+    try {
+      (Intl as { Segmenter?: unknown }).Segmenter = undefined;
+      jest.isolateModules(() => {
+        counted = (require('./format') as typeof import('./format')).characterCount(text);
+      });
+    } finally {
+      (Intl as { Segmenter?: unknown }).Segmenter = segmenter;
+    }
+    expect(counted).toBe(count);
   });
 });

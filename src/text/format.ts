@@ -79,10 +79,25 @@ function daysBetween(from: Date, to: Date): number {
 
 // ---------------------------------------------------------------- numbers
 
+/**
+ * The largest figure drawn in full, for money and points alike. Past it (a hostile or
+ * broken answer: nobody holds a trillion at the club) the figure is this one with ">"
+ * before it, or "<" before a negative one, so "1e308" is not drawn as 309 digits.
+ */
+export const LARGEST_SHOWN = 999_999_999_999;
+
+/** The text of a figure past `LARGEST_SHOWN`, with its sign ("−" or, when wanted, "+"). */
+function pastLargest(value: number, plus: boolean): string {
+  const digits = numberText(wholeNumber, LARGEST_SHOWN);
+  if (value < 0) return `< ${MINUS}${digits}`;
+  return `> ${plus ? '+' : ''}${digits}`;
+}
+
 /** A sum of roubles: "1 240 ₽", "1 240,50 ₽", "−300 ₽"; with `signed` also "+300 ₽". */
 export function money(amount: number, signed = false): string {
   const value = Number.isFinite(amount) ? amount : 0;
   const absolute = Math.abs(value);
+  if (absolute > LARGEST_SHOWN) return `${pastLargest(value, signed)} ₽`;
   const whole = Math.round(absolute * 100) % 100 === 0;
   const digits = numberText(whole ? wholeNumber : twoDecimals, absolute);
   let sign = '';
@@ -94,6 +109,7 @@ export function money(amount: number, signed = false): string {
 /** Bonus points, whole, without a unit: "1 240"; below zero with the minus sign, "−40". */
 export function bonus(points: number): string {
   const whole = Number.isFinite(points) ? Math.floor(points) : 0;
+  if (Math.abs(whole) > LARGEST_SHOWN) return pastLargest(whole, false);
   const digits = numberText(wholeNumber, Math.abs(whole));
   return whole < 0 ? `${MINUS}${digits}` : digits;
 }
@@ -108,6 +124,37 @@ export function plural(count: number, one: string, few: string, many: string): s
   const r = m % 10;
   if (r > 1 && r < 5) return few;
   return r === 1 ? one : many;
+}
+
+// ---------------------------------------------------------------- characters
+
+/** Marks that draw on the character before them, variation selectors, skin tones: parts of one character. */
+const JOINS_PREVIOUS = /^[\u0300-\u036f\u0483-\u0489\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]$/u;
+const ZERO_WIDTH_JOINER = '\u200d';
+const REGIONAL_INDICATOR = /^[\u{1f1e6}-\u{1f1ff}]$/u;
+
+type GraphemeSegmenter = { segment(text: string): Iterable<unknown> };
+const Segmenter = (Intl as { Segmenter?: new (locale: string, options: { granularity: 'grapheme' }) => GraphemeSegmenter }).Segmenter;
+const graphemes = Segmenter ? new Segmenter(LOCALE, { granularity: 'grapheme' }) : null;
+
+/**
+ * How many characters a person sees in a text: "Ёж" is 2, one emoji is 1 (a family of
+ * four joined emoji too), a letter with its accents is 1. The engine's grapheme segmenter
+ * decides where it has one; elsewhere the common cases are joined by hand.
+ */
+export function characterCount(text: string): number {
+  if (graphemes) return Array.from(graphemes.segment(text)).length;
+  let n = 0;
+  let joinNext = false;
+  let openFlag = false;
+  for (const ch of text) {
+    const attaches = n > 0 && (joinNext || JOINS_PREVIOUS.test(ch) || ch === ZERO_WIDTH_JOINER);
+    const flagHalf = REGIONAL_INDICATOR.test(ch);
+    if (!attaches && !(flagHalf && openFlag)) n += 1;
+    openFlag = flagHalf && !openFlag;
+    joinNext = ch === ZERO_WIDTH_JOINER;
+  }
+  return n;
 }
 
 // ---------------------------------------------------------------- dates
