@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/ui/haptics';
@@ -8,27 +9,29 @@ import { applyKey, KEYPAD_KEYS, type KeypadKey } from './keypad';
 
 const LABELS: Partial<Record<KeypadKey, string>> = { del: 'Стереть', ',': 'Запятая' };
 
+/** A change of the amount text: from the text as it stands to the new one. */
+export type AmountEdit = (text: string) => string;
+
 /**
- * The on-screen keypad for an amount: digits, the comma and erase. It holds no state: every
- * press hands the new text to `onChange`, also when the key changed nothing. A long press
- * on erase clears the whole amount.
+ * The on-screen keypad for an amount: digits, the comma and erase. It holds no state and
+ * does not take the amount itself: every press hands `onEdit` the change to make (also
+ * when the key changes nothing), so that typing redraws the amount and not the keys. A
+ * long press on erase clears the whole amount.
  */
-export function Keypad({
-  value,
-  onChange,
+export const Keypad = memo(function Keypad({
+  onEdit,
   disabled = false,
 }: {
-  value: string;
-  onChange: (text: string) => void;
+  onEdit: (edit: AmountEdit) => void;
   disabled?: boolean;
 }) {
   const press = (key: KeypadKey) => {
     haptic.tap();
-    onChange(applyKey(value, key));
+    onEdit((text) => applyKey(text, key));
   };
   const clear = () => {
     haptic.soft();
-    onChange('');
+    onEdit(() => '');
   };
 
   return (
@@ -55,7 +58,7 @@ export function Keypad({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
