@@ -372,4 +372,4 @@ async function interactionRows(options) {
   await longHistory(options);
 }
 
-module.exports = { interactionRows, demoHome, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, demoHome, tabSwitch, keypad, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };

@@ -105,4 +105,4 @@ async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
   }
 }
 
-module.exports = { signedInRows };
+module.exports = { signedInRows, signedInStart };
