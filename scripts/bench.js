@@ -2,7 +2,8 @@
 // against a blank Expo Router app (bench/blank) built from the same packages, because
 // absolute times on a shared machine are noisy. Not part of `npm test`.
 //
-// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,bundles,interactions,server]
+// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,signedin,bundles,interactions,server]
+//   [--update-bundle-snapshot]
 // Prints a table (min / median / max per figure, and the per-run paired ratio against the
 // baseline), then the targets missed; exits 1 when one is missed.
 const { execFileSync, spawnSync } = require('node:child_process');
@@ -17,6 +18,8 @@ const { serveDist } = require('./serve-dist');
 const { pairedRatios, summary } = require('./bench/stats');
 const { startup } = require('./bench/web');
 const { interactionRows } = require('./bench/interactions');
+const { signedInRows } = require('./bench/signedIn');
+const { makeup, makeupTable, readSnapshot, writeSnapshot } = require('./bench/bundleMakeup');
 
 const ROOT = join(__dirname, '..');
 const BLANK = join(ROOT, 'bench/blank');
@@ -24,13 +27,16 @@ const OUT = join(ROOT, 'e2e/.out/bench');
 const arg = (name) => process.argv.indexOf(name);
 const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 11;
 const ANDROID = arg('--no-android') < 0;
-// --only startup,bundles,interactions,server: a part of the table, for working on one figure
+// --only startup,signedin,bundles,interactions,server: a part of the table, for working on one figure
 const ONLY = arg('--only') > 0 ? process.argv[arg('--only') + 1].split(',') : null;
 const wanted = (part) => !ONLY || ONLY.includes(part);
 const bin = (name) => join(ROOT, 'node_modules/.bin', name);
+const SNAPSHOT = join(ROOT, 'bench/bundle-makeup.json');
+const UPDATE_SNAPSHOT = arg('--update-bundle-snapshot') > 0;
 
 function exportBuild(cwd, platform, outDir, extraEnv = {}) {
-  execFileSync(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir], {
+  // source maps beside the bundles (not named in them): what each package adds
+  execFileSync(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, '--source-maps', 'external'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...extraEnv },
@@ -99,24 +105,40 @@ async function startupRows(browser, appUrl, blankUrl) {
     }
     const of = (xs, key) => xs.map((x) => x[key]);
     const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
+    // Blocking time and the longest task are what a member feels; how the work is cut
+    // into tasks is not, so their count is shown without a target.
     row(`start-up: total blocking time (${at})`, 'ms', of(app, 'tbt'), of(blank, 'tbt'), {
       on: 'ratio',
-      max: 1.2,
-      text: '≤ 1.2× blank',
+      max: 0.8,
+      text: '≤ 0.8× blank',
     });
-    row(`start-up: long tasks (${at})`, '', of(app, 'longTasks'), of(blank, 'longTasks'), {
+    row(`start-up: longest task (${at})`, 'ms', of(app, 'longest'), of(blank, 'longest'), {
       on: 'ratio',
-      max: 1.2,
-      text: '≤ 1.2× blank',
+      max: 1,
+      text: '≤ 1× blank',
     });
+    row(`start-up: long tasks (${at})`, '', of(app, 'longTasks'), of(blank, 'longTasks'));
     if (cpu === 1) {
-      row('start-up: first paint', 'ms', of(app, 'firstPaint'), of(blank, 'firstPaint'), {
+      // the page's own splash mark is its first paint: a figure, no longer a measure of the app
+      row('start-up: first paint', 'ms', of(app, 'firstPaint'), of(blank, 'firstPaint'));
+      row('start-up: login screen interactive', 'ms', of(app, 'interactive'), of(blank, 'interactive'), {
         on: 'ratio',
         max: 1.1,
         text: '≤ 1.1× blank',
       });
-      row('start-up: login screen interactive', 'ms', of(app, 'interactive'), of(blank, 'interactive'));
     }
+  }
+}
+
+function printMakeups(makeups) {
+  const snapshot = readSnapshot(SNAPSHOT);
+  const titles = { web: 'Web JS', android: 'Android Hermes bytecode' };
+  for (const [platform, now] of Object.entries(makeups)) {
+    console.log(`\n${makeupTable(titles[platform], now, snapshot?.[platform])}`);
+  }
+  if (UPDATE_SNAPSHOT && Object.keys(makeups).length) {
+    writeSnapshot(SNAPSHOT, { ...snapshot, ...makeups });
+    console.log(`\nThe bundle snapshot is written anew: ${SNAPSHOT}`);
   }
 }
 
@@ -163,12 +185,22 @@ function serverRow() {
     });
   }
 
+  const makeups = {};
+  if (wanted('bundles')) {
+    makeups.web = makeup(files(join(appWeb, '_expo'), '.js').map((f) => [f, `${f}.map`, 'text']));
+    if (ANDROID) makeups.android = makeup(files(join(OUT, 'app-android'), '.hbc').map((f) => [f, `${f}.map`, 'bytecode']));
+  }
+
   const [app, blank] = await Promise.all([serveDist(appWeb), serveDist(blankWeb)]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     if (wanted('startup')) {
       console.log('start-up…');
       await startupRows(browser, `${app.url}/`, `${blank.url}/`);
+    }
+    if (wanted('signedin')) {
+      console.log('signed-in start…');
+      await signedInRows({ browser, url: `${app.url}/`, blankUrl: `${blank.url}/`, runs: RUNS, row, root: ROOT });
     }
     if (wanted('interactions')) {
       console.log('interactions…');
@@ -179,6 +211,7 @@ function serverRow() {
       serverRow();
     }
     printTable(`Chromium ${browser.version()}`);
+    printMakeups(makeups);
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close()]);

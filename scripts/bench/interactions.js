@@ -3,6 +3,7 @@
 // after opening and closing every sheet.
 const { newPage, tasksSince } = require('./web');
 const { median, percentile } = require('./stats');
+const { adminCall, startClub } = require('./club');
 
 const DEMO_DELAY_MS = 250;
 const NBSP = '\u00a0';
@@ -210,35 +211,6 @@ const RESIDENT_PHONE = '+79990000000';
 const MOVEMENTS = 2000;
 const FEED_PAGE = 30;
 
-/** A club server of its own, in memory on a free loopback port, through the command line. */
-function startClub(root) {
-  const { spawn } = require('node:child_process');
-  const { join } = require('node:path');
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/cli.ts', 'serve', '--port', '0', '--db', ':memory:'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (url) resolve({ url, stop: () => child.kill() });
-    });
-    child.on('exit', (code) => reject(new Error(`club server ended (${code})`)));
-  });
-}
-
-async function adminCall(base, method, path, body) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'X-Korvel-Admin': '1', ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
 /**
  * A member with 2,000 more movements on the club server: the history tab scrolled to its
  * end. No long task over 100 ms, fewer than 200 rows alive at the end, and every page
@@ -400,4 +372,4 @@ async function interactionRows(options) {
   await longHistory(options);
 }
 
-module.exports = { interactionRows, demoHome, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, demoHome, tabSwitch, keypad, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };

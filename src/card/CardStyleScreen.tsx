@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,7 +48,8 @@ export function previewData(wallet: Wallet | undefined): CardData {
 const WEB_SNAP = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
 const WEB_SNAP_ITEM = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
-function CarouselItem({
+/** One style of the carousel; drawn again only when its own figures change (which card is in the middle). */
+const CarouselItem = memo(function CarouselItem({
   entry,
   index,
   scroll,
@@ -82,7 +83,7 @@ function CarouselItem({
       <ClubCard data={data} variant={entry.key} interactive={false} motion={current} />
     </Animated.View>
   );
-}
+});
 
 function Dots({ current }: { current: number }) {
   return (
@@ -111,7 +112,7 @@ export function CardStyleScreen() {
   const stored = useCardStyle((s) => s.style);
   const setStyle = useCardStyle((s) => s.setStyle);
   const wallet = useWallet();
-  const data = previewData(wallet.data);
+  const data = useMemo(() => previewData(wallet.data), [wallet.data]);
 
   const cardWidth = carouselCardWidth(windowWidth);
   const step = carouselStep(cardWidth);

@@ -30,6 +30,15 @@ function GravityTilt({ tx, ty }: { tx: SharedValue<number>; ty: SharedValue<numb
   return null;
 }
 
+/**
+ * The sensor while the card's screen is in front: the only part of the card that follows
+ * the focus, so that leaving the tab does not draw the card again. Renders nothing.
+ */
+function TiltWhileFocused({ tx, ty }: { tx: SharedValue<number>; ty: SharedValue<number> }) {
+  const focused = useIsFocused();
+  return focused ? <GravityTilt tx={tx} ty={ty} /> : null;
+}
+
 function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: SharedValue<number>, back: boolean) {
   return useAnimatedStyle(() => {
     const s = spin.get();
@@ -52,11 +61,11 @@ function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: Sh
  * again only when the data or the look change.
  */
 export function ClubCard({ data, variant, onPress, motion = true, interactive = true }: ClubCardProps) {
-  const stored = useCardStyle((s) => s.style);
-  const look = LOOKS[variant ?? stored] ?? LOOKS.korvelium;
-  const focused = useIsFocused();
+  // a card of a given style does not follow the member's choice, nor draw again when it changes
+  const shown = useCardStyle((s) => variant ?? s.style);
+  const look = LOOKS[shown] ?? LOOKS.korvelium;
   const reducedMotion = useReducedMotion();
-  const tilting = motion && focused && !reducedMotion;
+  const tilting = motion && !reducedMotion;
 
   const tx = useSharedValue(0);
   const ty = useSharedValue(0);
@@ -92,7 +101,7 @@ export function ClubCard({ data, variant, onPress, motion = true, interactive = 
       onAccessibilityAction={onPress ? () => onPress() : undefined}
       pointerEvents={interactive ? 'auto' : 'none'}
     >
-      {tilting ? <GravityTilt tx={tx} ty={ty} /> : null}
+      {tilting ? <TiltWhileFocused tx={tx} ty={ty} /> : null}
       {interactive ? <GestureDetector gesture={gesture}>{sides}</GestureDetector> : sides}
     </View>
   );

@@ -1,10 +1,11 @@
 /*
  * The blocks of the home tab under the greeting, each deciding for itself whether it
  * shows. They read what the screen hands them and open other screens; none fetches.
+ * Each draws again only when what it is handed changes, not with every answer the tab gets.
  */
 
 import { router } from 'expo-router';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -44,18 +45,18 @@ function openBonusRules() {
   router.push('/bonus-rules');
 }
 
-export function CardBlock({ wallet }: { wallet: Wallet }) {
+export const CardBlock = memo(function CardBlock({ wallet }: { wallet: Wallet }) {
   const data = useMemo(() => homeCardData(wallet), [wallet]);
   return (
     <Animated.View entering={CARD_ENTRANCE} style={styles.card}>
       <ClubCard data={data} onPress={openBonusRules} />
     </Animated.View>
   );
-}
+});
 
 // ---------------------------------------------------------------- 2. live banner
 
-export function LiveBanner({ live }: { live: NonNullable<StreamInfo['live']> }) {
+export const LiveBanner = memo(function LiveBanner({ live }: { live: NonNullable<StreamInfo['live']> }) {
   return (
     <Tap
       onPress={() => router.push('/stream')}
@@ -76,11 +77,11 @@ export function LiveBanner({ live }: { live: NonNullable<StreamInfo['live']> }) 
       </Surface>
     </Tap>
   );
-}
+});
 
 // ---------------------------------------------------------------- 3. registration notice
 
-export function RegistrationNotice() {
+export const RegistrationNotice = memo(function RegistrationNotice() {
   return (
     <Surface tone={colors.amber} style={[styles.block, styles.bannerRow]}>
       <IconTile name="pending" color={colors.amber} />
@@ -93,11 +94,11 @@ export function RegistrationNotice() {
       </View>
     </Surface>
   );
-}
+});
 
 // ---------------------------------------------------------------- 4. deposit
 
-export function DepositCard({ deposit, online }: { deposit: number; online: boolean }) {
+export const DepositCard = memo(function DepositCard({ deposit, online }: { deposit: number; online: boolean }) {
   const positive = deposit > 0;
   return (
     <Surface tone={positive ? colors.green : undefined} style={[styles.block, styles.deposit]}>
@@ -119,7 +120,7 @@ export function DepositCard({ deposit, online }: { deposit: number; online: bool
       )}
     </Surface>
   );
-}
+});
 
 // ---------------------------------------------------------------- 5. dues
 
@@ -163,7 +164,7 @@ function DueRow({ due, online }: { due: Due; online: boolean }) {
   );
 }
 
-export function DuesBlock({ wallet }: { wallet: Wallet }) {
+export const DuesBlock = memo(function DuesBlock({ wallet }: { wallet: Wallet }) {
   const dues = duesOf(wallet);
   const heading = duesHeading(dues);
   if (!heading) return null;
@@ -186,13 +187,13 @@ export function DuesBlock({ wallet }: { wallet: Wallet }) {
       ) : null}
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------- 6. resident progress
 
 const PROGRESS_FILL = gradientStyle('linear-gradient(90deg, #8B5CF6, #4cd7f6)');
 
-export function ProgressCard({ wallet }: { wallet: Wallet }) {
+export const ProgressCard = memo(function ProgressCard({ wallet }: { wallet: Wallet }) {
   const progress = residentProgress(wallet.visitProgress);
   if (!progress) return null;
   return (
@@ -213,11 +214,11 @@ export function ProgressCard({ wallet }: { wallet: Wallet }) {
       <Text style={[type.caption, styles.below]}>{progress.caption}</Text>
     </Surface>
   );
-}
+});
 
 // ---------------------------------------------------------------- 7. evenings
 
-export function EveningsCard({ stats }: { stats: EveningsStats }) {
+export const EveningsCard = memo(function EveningsCard({ stats }: { stats: EveningsStats }) {
   const label = `Игровые вечера: ${stats.games}${stats.favorite ? `, любимый — ${stats.favorite.label}` : ''}`;
   return (
     <View>
@@ -264,7 +265,7 @@ export function EveningsCard({ stats }: { stats: EveningsStats }) {
       </Tap>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------- 8. latest movements
 
@@ -273,7 +274,7 @@ export function latestOf(items: FeedItem[], bonusHidden: boolean): FeedItem[] {
   return (bonusHidden ? items.filter((item) => item.unit !== 'bonus') : items).slice(0, LATEST_COUNT);
 }
 
-export function LatestMovements({ items, loading }: { items: FeedItem[]; loading: boolean }) {
+export const LatestMovements = memo(function LatestMovements({ items, loading }: { items: FeedItem[]; loading: boolean }) {
   return (
     <View>
       <SectionHeader
@@ -296,7 +297,7 @@ export function LatestMovements({ items, loading }: { items: FeedItem[]; loading
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: space.xs },

@@ -58,6 +58,11 @@ export function HomeScreen() {
 
   const stats = useMemo(() => (evenings.data ? summarize(evenings.data) : null), [evenings.data]);
   const data = wallet.data;
+  // the same list while the feed and the wallet stay, so that the block is not drawn again
+  const latest = useMemo(
+    () => (data ? latestOf(pagesItems(feed.data), data.bonusHidden) : []),
+    [feed.data, data],
+  );
 
   return (
     <>
@@ -83,7 +88,7 @@ export function HomeScreen() {
             <DuesBlock wallet={data} />
             <ProgressCard wallet={data} />
             {stats ? <EveningsCard stats={stats} /> : null}
-            <LatestMovements items={latestOf(pagesItems(feed.data), data.bonusHidden)} loading={feed.isLoading} />
+            <LatestMovements items={latest} loading={feed.isLoading} />
           </>
         ) : wallet.error ? (
           <EmptyState icon="offline" title="Не удалось загрузить данные" text={errorText(wallet.error)}>

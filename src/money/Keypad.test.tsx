@@ -13,10 +13,12 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 beforeEach(() => jest.clearAllMocks());
 
+/** The keypad over the amount `value`: what each press makes of it, in order. */
 function keypad(value: string, disabled = false) {
-  const onChange = jest.fn();
-  render(<Keypad value={value} onChange={onChange} disabled={disabled} />);
-  return onChange;
+  const onEdit = jest.fn();
+  render(<Keypad onEdit={onEdit} disabled={disabled} />);
+  const results = () => onEdit.mock.calls.map(([edit]: [(text: string) => string]) => edit(value));
+  return { onEdit, results };
 }
 
 const key = (name: string) => screen.getByRole('button', { name });
@@ -35,30 +37,30 @@ it.each([
   ['12,34', '5', '12,34'],
   ['0', '0', '0'],
 ])('on %j the key %s hands over %j, after a light tap', (value, name, next) => {
-  const onChange = keypad(value);
+  const { results } = keypad(value);
   fireEvent.press(key(name));
-  expect(onChange).toHaveBeenCalledWith(next);
+  expect(results()).toEqual([next]);
   expect(haptic.tap).toHaveBeenCalledTimes(1);
 });
 
 it('a long press on erase clears the whole amount with a soft haptic', () => {
-  const onChange = keypad('1500');
+  const { results } = keypad('1500');
   fireEvent(key('Стереть'), 'longPress');
-  expect(onChange).toHaveBeenCalledWith('');
+  expect(results()).toEqual(['']);
   expect(haptic.soft).toHaveBeenCalledTimes(1);
 });
 
 it('other keys have no long press', () => {
-  const onChange = keypad('15');
+  const { onEdit } = keypad('15');
   fireEvent(key('5'), 'longPress');
   fireEvent(key('Запятая'), 'longPress');
-  expect(onChange).not.toHaveBeenCalled();
+  expect(onEdit).not.toHaveBeenCalled();
 });
 
 it('disabled, no key reacts', () => {
-  const onChange = keypad('15', true);
+  const { onEdit } = keypad('15', true);
   fireEvent.press(key('5'));
   fireEvent(key('Стереть'), 'longPress');
-  expect(onChange).not.toHaveBeenCalled();
+  expect(onEdit).not.toHaveBeenCalled();
   expect(haptic.tap).not.toHaveBeenCalled();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/ui/haptics';
@@ -10,38 +10,31 @@ import { useTypedKeys } from './useTypedKeys';
 
 const LABELS: Partial<Record<KeypadKey, string>> = { del: 'Стереть', ',': 'Запятая' };
 
+/** A change of the amount text: from the text as it stands to the new one. */
+export type AmountEdit = (text: string) => string;
+
 /**
- * The on-screen keypad for an amount: digits, the comma and erase. It holds no state: every
- * press hands the new text to `onChange`, also when the key changed nothing. A long press
- * on erase clears the whole amount. In the web preview the keyboard types on it as well.
+ * The on-screen keypad for an amount: digits, the comma and erase. It holds no state and
+ * does not take the amount itself: every press hands `onEdit` the change to make (also
+ * when the key changes nothing), so that typing redraws the amount and not the keys. A
+ * long press on erase clears the whole amount. In the web preview the keyboard types on
+ * it as well; each edit builds on the text the one before made, however fast keys come.
  */
-export function Keypad({
-  value,
-  onChange,
+export const Keypad = memo(function Keypad({
+  onEdit,
   disabled = false,
 }: {
-  value: string;
-  onChange: (text: string) => void;
+  onEdit: (edit: AmountEdit) => void;
   disabled?: boolean;
 }) {
   const press = (key: KeypadKey) => {
     haptic.tap();
-    onChange(applyKey(value, key));
+    onEdit((text) => applyKey(text, key));
   };
-  // On a computer the keyboard's digits, comma and Backspace press the same keys. Keys come
-  // faster than the sheet redraws, so each one builds on the text the one before made.
-  const typed = useRef(value);
-  useEffect(() => {
-    typed.current = value;
-  }, [value]);
-  useTypedKeys((key) => {
-    typed.current = applyKey(typed.current, key);
-    haptic.tap();
-    onChange(typed.current);
-  }, !disabled);
+  useTypedKeys(press, !disabled);
   const clear = () => {
     haptic.soft();
-    onChange('');
+    onEdit(() => '');
   };
 
   return (
@@ -68,7 +61,7 @@ export function Keypad({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },

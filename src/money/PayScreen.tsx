@@ -6,7 +6,7 @@
  */
 
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useWallet } from '@/data/queries';
@@ -18,7 +18,7 @@ import { QueryState, SheetFrame, useCloseSheet } from '@/ui/screen';
 import { colors, space, type } from '@/ui/theme';
 
 import { amountDisplay, parseAmount } from './keypad';
-import { Keypad } from './Keypad';
+import { Keypad, type AmountEdit } from './Keypad';
 import {
   breakdownNote,
   chargeFor,
@@ -101,6 +101,13 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
   const charged = chargeFor(amount, surcharge);
   const payable = amount >= MIN_AMOUNT;
   const chips = quickChips(wallet, target, amount);
+  // the same function while the wallet and the target stay, so that a press redraws the
+  // amount and its figures but not the keypad
+  const { setInput } = payment;
+  const edit = useCallback(
+    (change: AmountEdit) => setInput((current) => change(shownInput(current, wallet, target))),
+    [setInput, wallet, target],
+  );
 
   return (
     <View style={styles.form}>
@@ -128,7 +135,7 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
         />
       </View>
       <View style={styles.bottom}>
-        <Keypad value={input} onChange={payment.setInput} disabled={payment.phase !== 'form'} />
+        <Keypad onEdit={edit} disabled={payment.phase !== 'form'} />
         {payment.error ? (
           <Text style={styles.error} accessibilityRole="alert">
             {payment.error}

@@ -72,8 +72,8 @@ const INITIAL: PaymentState = { phase: 'form', error: null, payment: null, targe
 export interface Payment extends PaymentState {
   /** The member's amount text; null while unset (the sheet then shows its default). */
   input: string | null;
-  /** Sets the amount text, and clears the error. */
-  setInput(text: string): void;
+  /** Sets the amount text (or changes the one set), and clears the error. */
+  setInput(text: string | ((input: string | null) => string)): void;
   /** Pays `amount` roubles to `target`, from the form only. */
   pay(target: PayTarget | null, amount: number): Promise<void>;
   /** Opens the payment page again. */
@@ -195,7 +195,7 @@ export function usePayment({
   );
 
   const setInput = useCallback(
-    (text: string) => {
+    (text: string | ((input: string | null) => string)) => {
       setInputText(text);
       if (live.current.error !== null) move({ error: null });
     },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +10,9 @@ import { contentColumn, space, type } from '@/ui/theme';
  * The header row at the top of every sheet: its title and a round close button. A long
  * title (a collection's name, any title at a large font size) wraps onto a second line
  * rather than losing its end. In the web preview Escape closes the sheet as the button does.
+ * It draws again only when its title or close action change, not with the sheet's content.
  */
-export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+export const SheetHeader = memo(function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   useCloseOnEscape(onClose);
   return (
@@ -21,7 +23,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <GlassIconButton icon="close" label="Закрыть" size={40} onPress={onClose} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

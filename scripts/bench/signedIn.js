@@ -1,0 +1,108 @@
+// The start a member sees every evening: the app opened with a session already stored (as
+// the phone keeps it; in the web build the secure store is the tab's sessionStorage),
+// against a club server of its own. Calls made and bytes received until the home tab has
+// its figures, the time to the card and to the deposit, at 1× and 4× CPU, and the same
+// with every answer held back 800 ms (a slow mobile network), each paired with the blank
+// app's first text in the same run.
+const { newPage, blocking, startup } = require('./web');
+const { adminCall, startClub } = require('./club');
+
+const APP_API_URL = 'http://127.0.0.1:8787';
+const RESIDENT_PHONE = '+79990000000';
+const TOKEN_KEY = 'korvel_resident_token';
+const SLOW_ANSWER_MS = 800;
+const NBSP = '\u00a0';
+const DEPOSIT = `2${NBSP}400 ₽`;
+
+/**
+ * Records, from the page's first moment, when each marker first appears: the loading
+ * placeholder, the card (by its accessible name) and the deposit (by its text).
+ */
+function watchMarks(deposit) {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const tests = {
+    placeholder: () => !!document.querySelector('[aria-label="Загрузка"]'),
+    card: () => [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label').startsWith('Карта клуба, статус')),
+    deposit: () => [...document.querySelectorAll('div, span')].some((e) => e.childElementCount === 0 && e.textContent === deposit),
+  };
+  const observer = new MutationObserver(() => {
+    for (const [name, test] of Object.entries(tests)) if (marks[name] === undefined && test()) marks[name] = performance.now();
+    if (Object.keys(marks).length === Object.keys(tests).length) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** One signed-in cold start: what it asked for, what came back and when the home tab had its figures. */
+async function signedInStart(browser, url, club, token, { cpu, delay }) {
+  const { context, page } = await newPage(browser, {
+    cpu,
+    init: { fn: ([key, value]) => sessionStorage.setItem(key, value), arg: [TOKEN_KEY, token] },
+  });
+  const calls = [];
+  try {
+    await context.route(`${APP_API_URL}/**`, async (route) => {
+      const target = route.request().url().slice(APP_API_URL.length);
+      const response = await route.fetch({ url: club + target });
+      const body = await response.body();
+      calls.push({ path: target.split('?')[0], bytes: body.length });
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+      await route.fulfill({ response, body });
+    });
+    await page.addInitScript(watchMarks, DEPOSIT);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchMarks.card !== undefined && window.__benchMarks.deposit !== undefined, null, {
+      timeout: 60000,
+    });
+    const marks = await page.evaluate(() => ({ ...window.__benchMarks }));
+    // the calls that the start made on its own, and their last tasks, have ended by now
+    await page.waitForTimeout(500 + (delay ?? 0));
+    const done = Math.max(marks.card, marks.deposit);
+    return { ...marks, calls: calls.length, bytes: calls.reduce((n, c) => n + c.bytes, 0), paths: calls.map((c) => c.path), ...(await blocking(page, done)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
+  const club = await startClub(root);
+  try {
+    const { token } = await adminCall(club.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
+    for (const [cpu, delay] of [
+      [1, 0],
+      [4, 0],
+      [1, SLOW_ANSWER_MS],
+    ]) {
+      const app = [];
+      const blank = [];
+      for (let i = 0; i < runs; i += 1) {
+        const measureApp = async () => app.push(await signedInStart(browser, url, club.url, token, { cpu, delay }));
+        const measureBlank = async () => blank.push(await startup(browser, blankUrl, 'Blank', { cpu }));
+        if (i % 2) {
+          await measureBlank();
+          await measureApp();
+        } else {
+          await measureApp();
+          await measureBlank();
+        }
+      }
+      const of = (xs, key) => xs.map((x) => x[key]);
+      const at = `${cpu === 1 ? '1×' : `${cpu}× CPU`}${delay ? `, answers held ${delay} ms` : ''}`;
+      const firstText = of(blank, 'interactive');
+      if (!delay) {
+        const paths = [...new Set(app.flatMap((x) => x.paths))].sort().join(', ');
+        row(`signed-in start (${at}): API calls (${paths})`, '', of(app, 'calls'));
+        row(`signed-in start (${at}): bytes received`, 'KB', of(app, 'bytes'));
+        row(`signed-in start (${at}): total blocking time, to the figures`, 'ms', of(app, 'tbt'));
+      } else {
+        row(`signed-in start (${at}): loading placeholder shown`, 'ms', of(app, 'placeholder'), firstText);
+      }
+      row(`signed-in start (${at}): card visible`, 'ms', of(app, 'card'), firstText, !delay ? { on: 'ratio', max: 1.2, text: '≤ 1.2× blank first text' } : undefined);
+      row(`signed-in start (${at}): deposit shown`, 'ms', of(app, 'deposit'), firstText);
+    }
+  } finally {
+    club.stop();
+  }
+}
+
+module.exports = { signedInRows, signedInStart };
