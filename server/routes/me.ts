@@ -68,6 +68,16 @@ const PAYMENT_BODY = object(
   ['purpose', 'amount'],
 );
 
+/** An attempt's key: up to 255 visible ASCII characters, as the app's random UUIDs are. */
+const PAYMENT_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The Idempotency-Key of a payment creation, if the app sent one. */
+function paymentKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !PAYMENT_KEY.test(header)) throw badRequest('Неверный ключ повтора платежа');
+  return header;
+}
+
 const PROFILE_BODY = object(
   {
     nickname: text('Никнейм — до 40 символов', 40),
@@ -106,7 +116,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       const member = memberOf(ctx, sessionOf(request).memberId);
       const amount = toKopecks(request.body.amount);
       if (amount === undefined) throw badRequest('Сумма — в рублях и копейках');
-      return createPayment(ctx, member, { ...request.body, amount });
+      return createPayment(ctx, member, { ...request.body, amount }, paymentKey(request.headers['idempotency-key']));
     },
   );
 

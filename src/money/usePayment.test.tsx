@@ -59,7 +59,7 @@ describe('paying', () => {
   it('creates the payment for the target, waits and opens the page in the app', async () => {
     const services = fakeServices();
     const { result } = await started(services, { target: FUND, amount: 1234.56 });
-    expect(services.createPayment).toHaveBeenCalledWith({ purpose: 'fund', amount: 1234.56, collectionId: 'c1' });
+    expect(services.createPayment).toHaveBeenCalledWith({ purpose: 'fund', amount: 1234.56, collectionId: 'c1' }, expect.any(String));
     expect(result.current).toMatchObject({ phase: 'waiting', payment: CREATED, target: FUND, error: null });
     expect(services.openPage).toHaveBeenCalledWith(CREATED.paymentUrl);
   });
