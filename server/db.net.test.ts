@@ -67,6 +67,15 @@ test.each([1, 2, 3])('a database of version %i opens with its members, sessions 
     expect((await call('/resident/wallet', refreshed.token)).status).toBe(200);
     expect((await call('/resident/wallet', token)).status).toBe(401);
 
+    // a creation retried with its key is the same payment
+    const pay = () =>
+      fetch(`${server.url}/api/auth/me/payments`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${refreshed.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'k1' },
+        body: JSON.stringify({ purpose: 'deposit', amount: 100 }),
+      }).then((r) => r.json() as Promise<{ paymentId: string }>);
+    expect((await pay()).paymentId).toBe((await pay()).paymentId);
+
     // the registration started before the upgrade completes with the form it was sent with
     await admin(server.url, 'POST', `/admin/tickets/${ticket}/confirm`, {});
     const status = (await (await fetch(`${server.url}/api/auth/app/status?ticket=${ticket}`)).json()) as { token: string };
