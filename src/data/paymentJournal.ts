@@ -103,15 +103,15 @@ export function readJournal(text: string | null, now: number): PendingPayment[] 
   if (typeof value !== 'object' || value === null) return [];
   const { form, entries } = value as { form?: unknown; entries?: unknown };
   if (form !== JOURNAL_FORM || !Array.isArray(entries)) return [];
-  const seen = new Set<string>();
-  const kept: PendingPayment[] = [];
-  for (const raw of entries.slice(-JOURNAL_LIMIT)) {
+  const byId = new Map<string, PendingPayment>();
+  for (const raw of entries) {
     const entry = entryOf(raw);
-    if (!entry || !isCurrent(entry, now) || seen.has(entry.paymentId)) continue;
-    seen.add(entry.paymentId);
-    kept.push(entry);
+    // a payment saved twice counts once, as it was last written
+    if (!entry || !isCurrent(entry, now)) continue;
+    byId.delete(entry.paymentId);
+    byId.set(entry.paymentId, entry);
   }
-  return kept.sort((a, b) => a.createdAt - b.createdAt);
+  return [...byId.values()].sort((a, b) => a.createdAt - b.createdAt).slice(-JOURNAL_LIMIT);
 }
 
 export function writeJournal(entries: PendingPayment[]): string {
