@@ -304,8 +304,8 @@ describe('demo mode', () => {
 });
 
 describe('creation keys', () => {
-  const keyOf = (services: ReturnType<typeof fakeServices>, call: number) =>
-    (services.createPayment.mock.calls[call] as unknown as [unknown, string | undefined])[1];
+  const callsOf = (services: PaymentServices) => jest.mocked(services.createPayment).mock.calls;
+  const keyOf = (services: PaymentServices, call: number) => callsOf(services)[call][1];
 
   it.each<[string, unknown, boolean]>([
     ['no answer (lost connection, time-out)', new ApiError(0, 'Нет соединения. Проверьте интернет.'), true],
@@ -327,7 +327,7 @@ describe('creation keys', () => {
     const { result } = await started(services);
     await act(() => result.current.pay(DEPOSIT, 1500));
     await act(() => result.current.pay(FUND, 1500));
-    const keys = services.createPayment.mock.calls.map((_c, i) => keyOf(services, i));
+    const keys = callsOf(services).map((call) => call[1]);
     expect(new Set(keys).size).toBe(3);
   });
 
