@@ -56,10 +56,8 @@ export function PayScreen() {
 
   // the journal's payment the sheet was opened for: only the member's own, still waiting
   const journalLoaded = usePaymentJournal((s) => s.loaded);
-  const entries = usePaymentJournal((s) => s.entries);
-  const pending = useMemo(
-    () => (paymentId && !demo ? pendingOf(entries, memberId ?? undefined, Date.now()).find((e) => e.paymentId === paymentId) : undefined),
-    [entries, memberId, paymentId, demo],
+  const pending = usePaymentJournal((s) =>
+    paymentId && !demo ? pendingOf(s.entries, memberId ?? undefined, Date.now()).find((e) => e.paymentId === paymentId) : undefined,
   );
   const awaitingJournal = !!paymentId && !demo && !journalLoaded;
   useEffect(() => {
