@@ -5,6 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { audit, controlProblems } from './support/a11y';
 import { baseUrl, heading, homeHeading, journeyBrowser, openApp, pageErrors, screenshot } from './support/app';
 import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
@@ -67,6 +68,9 @@ it('a top-up whose app is restarted while the bank page is open: home follows it
   await banner.waitFor();
   await page.getByText(before, { exact: true }).first().waitFor();
   await screenshot(page, 'pending-payment-banner');
+  // the banner is one named control, and home passes the audit with it
+  expect((await audit(page)).blocking).toEqual([]);
+  expect(await controlProblems(page)).toEqual([]);
 
   // the banner opens the sheet waiting on that payment, the bank page can be opened again
   await banner.click();
