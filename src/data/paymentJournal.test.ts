@@ -157,6 +157,15 @@ describe('the store', () => {
     expect(saved.has(PAYMENTS_KEY)).toBe(false);
   });
 
+  it('what a very long name or address would spoil is cut before it is saved, so the entry reads back', async () => {
+    journal().add(entry({ title: 'Ж'.repeat(100_000), label: 'Ж'.repeat(100_000), paymentUrl: `https://bank.example/${'x'.repeat(5000)}` }));
+    await settle();
+    const [read] = readJournal(saved.get(PAYMENTS_KEY) ?? null, NOW);
+    expect(read).toMatchObject({ paymentId: 'p1', paymentUrl: '' });
+    expect(read.title.length).toBeLessThanOrEqual(2000);
+    expect(journal().entries).toEqual([read]);
+  });
+
   it('a payment made while the journal is still being read is kept with the saved ones', async () => {
     const older = entry({ paymentId: 'older', createdAt: NOW - 2 * HOUR });
     saved.set(PAYMENTS_KEY, writeJournal([older]));

@@ -125,6 +125,19 @@ export function pendingOf(entries: PendingPayment[], memberId: string | undefine
 
 // ---------------------------------------------------------------- the store
 
+/**
+ * An entry as it can be saved and read back: names past TEXT_LIMIT are cut, and an
+ * address past it is not kept (the payment is still followed; its page cannot be reopened).
+ */
+function keepable(entry: PendingPayment): PendingPayment {
+  return {
+    ...entry,
+    title: entry.title.slice(0, TEXT_LIMIT),
+    label: entry.label.slice(0, TEXT_LIMIT),
+    paymentUrl: entry.paymentUrl.length > TEXT_LIMIT ? '' : entry.paymentUrl,
+  };
+}
+
 export interface JournalState {
   /** Whether the saved journal has been read since the app started (or since the last clear). */
   loaded: boolean;
@@ -181,7 +194,8 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
     return loading;
   },
 
-  add(entry) {
+  add(created) {
+    const entry = keepable(created);
     const entries = [...get().entries.filter((e) => e.paymentId !== entry.paymentId), entry].slice(-JOURNAL_LIMIT);
     set({ entries });
     save(entries);
