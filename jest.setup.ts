@@ -26,6 +26,13 @@ for (const name of [
   modules[name] ??= {};
 }
 
+// jest-expo's stand-in for expo-crypto's native module answers nothing: random UUIDs come
+// from Node's own.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('crypto').randomUUID(),
+}));
+
 require('react-native-reanimated').setUpTests();
 
 // Route tests draw screens with reanimated's mock (expo-router's test setup puts it in place),

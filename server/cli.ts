@@ -28,7 +28,7 @@ const USAGE = `Usage: npm run club -- <command> [--port ${DEFAULT_PORT}]
   update withdraw                       remove the update manifest
   update package <file.apk>             upload the installer package served as my-korvel.apk
   fault <path> <kind> [--times N] [--status N] [--error TEXT] [--ms N]
-                                        spoil the next answers of a path; kinds: status, html, hang, trickle, reset
+                                        spoil the next answers of a path; kinds: status, html, hang, trickle, reset, lose
   faults [clear [path]]                 list or clear the faults set
 
 Settings (environment): KORVEL_BOT_USERNAME (default korvel_club_bot), KORVEL_PUBLIC_URL (base of the links handed

@@ -28,6 +28,8 @@ const UNDO: Record<number, string> = {
       ALTER TABLE tickets DROP COLUMN client; ALTER TABLE tickets DROP COLUMN nickname;
       ALTER TABLE tickets DROP COLUMN full_name; ALTER TABLE tickets DROP COLUMN birthday;
       DROP TABLE upload_attempts;`,
+  // payment creations carried no key, so a retried one made a second payment
+  3: 'DROP INDEX payment_keys_created; DROP TABLE payment_keys;',
 };
 
 /**
@@ -53,7 +55,7 @@ async function olderFile(version: number): Promise<{ file: string; token: string
   return { file, token, ticket };
 }
 
-test.each([1, 2])('a database of version %i opens with its members, sessions and waiting registrations', async (version) => {
+test.each([1, 2, 3])('a database of version %i opens with its members, sessions and waiting registrations', async (version) => {
   const { file, token, ticket } = await olderFile(version);
   const server = await startServer({ port: 0, db: file, filesDir: join(dir, 'uploads') });
   try {
@@ -64,6 +66,15 @@ test.each([1, 2])('a database of version %i opens with its members, sessions and
     const refreshed = (await (await call('/resident/session/refresh', token, 'POST')).json()) as { token: string };
     expect((await call('/resident/wallet', refreshed.token)).status).toBe(200);
     expect((await call('/resident/wallet', token)).status).toBe(401);
+
+    // a creation retried with its key is the same payment
+    const pay = () =>
+      fetch(`${server.url}/api/auth/me/payments`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${refreshed.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'k1' },
+        body: JSON.stringify({ purpose: 'deposit', amount: 100 }),
+      }).then((r) => r.json() as Promise<{ paymentId: string }>);
+    expect((await pay()).paymentId).toBe((await pay()).paymentId);
 
     // the registration started before the upgrade completes with the form it was sent with
     await admin(server.url, 'POST', `/admin/tickets/${ticket}/confirm`, {});

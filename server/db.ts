@@ -152,6 +152,16 @@ CREATE TABLE payments (
   decided_at INTEGER
 );
 
+CREATE TABLE payment_keys (
+  member_id TEXT NOT NULL REFERENCES members(id),
+  key TEXT NOT NULL,                     -- the app's Idempotency-Key of one payment attempt
+  request TEXT NOT NULL,                 -- what was asked for: purpose, amount in kopecks, collection
+  payment_id TEXT NOT NULL REFERENCES payments(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, key)
+);
+CREATE INDEX payment_keys_created ON payment_keys(created_at);
+
 CREATE TABLE devices (
   token TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id),
@@ -195,7 +205,7 @@ CREATE TABLE app_update (
 );
 `;
 
-export const VERSION = 3;
+export const VERSION = 4;
 
 /** MIGRATIONS[n] turns a database of version n into version n + 1, keeping its data. */
 const MIGRATIONS: Record<number, string> = {
@@ -208,6 +218,15 @@ const MIGRATIONS: Record<number, string> = {
       CREATE INDEX login_starts_client ON login_starts(client, at);
       CREATE TABLE upload_attempts (owner TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE INDEX upload_attempts_owner ON upload_attempts(owner, at);`,
+  3: `CREATE TABLE payment_keys (
+        member_id TEXT NOT NULL REFERENCES members(id),
+        key TEXT NOT NULL,
+        request TEXT NOT NULL,
+        payment_id TEXT NOT NULL REFERENCES payments(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, key)
+      );
+      CREATE INDEX payment_keys_created ON payment_keys(created_at);`,
 };
 
 /** Opens (and on first use creates) the database. Yields whether it was created now. */

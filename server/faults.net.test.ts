@@ -57,6 +57,7 @@ describe('each fault is the failure the app would meet', () => {
     ['a status without error', { kind: 'status', status: 429 }, [429, 'Слишком много попыток. Подождите немного.']],
     ['a page that is no JSON', { kind: 'html' }, [200, 'Сервер прислал непонятный ответ. Попробуйте позже.']],
     ['a reset connection', { kind: 'reset' }, [0, 'Нет соединения. Проверьте интернет.']],
+    ['an answer lost once the work is done', { kind: 'lose' }, [0, 'Нет соединения. Проверьте интернет.']],
   ])('%s', async (_name, fault, expected) => {
     await setFault(fault);
     await expect(outcome()).resolves.toEqual(expected);

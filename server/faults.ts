@@ -7,7 +7,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const FAULT_KINDS = ['status', 'html', 'hang', 'trickle', 'reset'] as const;
+export const FAULT_KINDS = ['status', 'html', 'hang', 'trickle', 'reset', 'lose'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -28,6 +28,8 @@ export const DEFAULT_HOLD_MS = 50_000;
 
 /** Requests whose answer is to be trickled, with the time the body takes. */
 const TRICKLING = new WeakMap<FastifyRequest, number>();
+/** Requests that are carried out in full and whose answer is then never sent. */
+const LOSING = new WeakSet<FastifyRequest>();
 
 export class FaultSwitch {
   private readonly faults = new Map<string, Fault>();
@@ -87,6 +89,11 @@ export class FaultSwitch {
       if (fault) await this.act(fault, request, reply);
     });
     app.addHook('onSend', async (request, reply, payload) => {
+      if (LOSING.has(request)) {
+        // the work is done (a payment made, a change stored); only its answer goes missing
+        request.raw.socket.destroy();
+        return payload;
+      }
       const ms = TRICKLING.get(request);
       if (ms === undefined) return payload;
       reply.removeHeader('content-length');
@@ -121,6 +128,9 @@ export class FaultSwitch {
         return;
       case 'trickle':
         TRICKLING.set(request, fault.ms ?? DEFAULT_HOLD_MS);
+        return;
+      case 'lose':
+        LOSING.add(request);
         return;
     }
   }

@@ -41,11 +41,56 @@ export function checkPendingPayments(ctx: Context, memberId: string): void {
   if (n >= PENDING_PAYMENTS_PER_MEMBER) throw new HttpError(429, TOO_MANY_PENDING);
 }
 
-export function createPayment(
-  ctx: Context,
-  member: MemberRow,
-  request: { purpose: PaymentPurpose; amount: number; collectionId?: string },
-): PaymentCreated {
+/** How long the key of a payment attempt is kept: a retry after that makes a new payment. */
+export const PAYMENT_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+export const KEY_REUSED = 'Этот повтор не совпадает с первой попыткой оплаты — начните оплату заново';
+
+export interface PaymentAsked {
+  purpose: PaymentPurpose;
+  /** Kopecks. */
+  amount: number;
+  collectionId?: string;
+}
+
+/** What a key stands for: the same purpose, amount and collection make the same payment. */
+function askedText(request: PaymentAsked): string {
+  return JSON.stringify([request.purpose, request.amount, request.purpose === 'fund' ? (request.collectionId ?? null) : null]);
+}
+
+function created(ctx: Context, payment: PaymentRow): PaymentCreated {
+  return { paymentId: payment.id, paymentUrl: paymentUrl(ctx, payment.id), base: toRoubles(payment.amount), charged: toRoubles(payment.charged) };
+}
+
+/**
+ * Creates a payment, or with `key` (the app's Idempotency-Key) answers the payment that
+ * key already made: an attempt whose answer was lost is retried without a second charge.
+ * A key is the member's own and is kept for PAYMENT_KEY_TTL_MS; the same key with another
+ * purpose, amount or collection is refused rather than taken for a new payment.
+ */
+export function createPayment(ctx: Context, member: MemberRow, request: PaymentAsked, key?: string): PaymentCreated {
+  if (key === undefined) return createNew(ctx, member, request);
+  return ctx.db.transaction(() => {
+    const now = ctx.now();
+    ctx.db.prepare('DELETE FROM payment_keys WHERE created_at <= ?').run(now - PAYMENT_KEY_TTL_MS);
+    const kept = ctx.db
+      .prepare('SELECT request, payment_id FROM payment_keys WHERE member_id = ? AND key = ?')
+      .get(member.id, key) as { request: string; payment_id: string } | undefined;
+    if (kept) {
+      const payment = paymentById(ctx, kept.payment_id);
+      if (kept.request !== askedText(request) || !payment) throw new HttpError(422, KEY_REUSED);
+      return created(ctx, payment);
+    }
+    const answer = createNew(ctx, member, request);
+    ctx.db
+      .prepare('INSERT INTO payment_keys (member_id, key, request, payment_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(member.id, key, askedText(request), answer.paymentId, now);
+    return answer;
+  })();
+}
+
+function createNew(ctx: Context, member: MemberRow, request: PaymentAsked): PaymentCreated {
+  checkPendingPayments(ctx, member.id);
   if (member.registration === 'pending') throw forbidden('Оплата откроется, когда клуб подтвердит регистрацию');
   if (member.pay_online !== 1) throw forbidden('Онлайн-оплата сейчас недоступна — оплатите на кассе клуба');
   let collectionId: string | null = null;

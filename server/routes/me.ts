@@ -7,7 +7,7 @@ import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { countUpload, forgetReplacedPhotos, forgetSurplusUploads, removeFiles, storePhoto } from '../files';
 import { toKopecks, toRoubles } from '../money';
-import { checkPendingPayments, createPayment, paymentStatus } from '../payments';
+import { createPayment, paymentStatus } from '../payments';
 import { endSession, sessionAlive } from '../sessions';
 import { checkedName, DATE, isPlausibleBirthday, NAME_TEXTS, NICKNAME_TEXTS, nullableText, object, PHONE, text } from '../validation';
 import { readPhotoForm } from './forms';
@@ -68,6 +68,16 @@ const PAYMENT_BODY = object(
   ['purpose', 'amount'],
 );
 
+/** An attempt's key: up to 255 visible ASCII characters, as the app's random UUIDs are. */
+const PAYMENT_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The Idempotency-Key of a payment creation, if the app sent one. */
+function paymentKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !PAYMENT_KEY.test(header)) throw badRequest('Неверный ключ повтора платежа');
+  return header;
+}
+
 const PROFILE_BODY = object(
   {
     nickname: text('Никнейм — до 40 символов', 40),
@@ -104,10 +114,9 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: PAYMENT_BODY } },
     async (request) => {
       const member = memberOf(ctx, sessionOf(request).memberId);
-      checkPendingPayments(ctx, member.id);
       const amount = toKopecks(request.body.amount);
       if (amount === undefined) throw badRequest('Сумма — в рублях и копейках');
-      return createPayment(ctx, member, { ...request.body, amount });
+      return createPayment(ctx, member, { ...request.body, amount }, paymentKey(request.headers['idempotency-key']));
     },
   );
 

@@ -118,6 +118,16 @@ describe('what the client sends', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
+  test("a payment creation names its attempt in Idempotency-Key; a call's own headers never replace the client's", async () => {
+    routes.set('/auth/me/payments', json(200, { paymentId: 'p1', paymentUrl: 'https://bank/p1', base: 1, charged: 1.08 }));
+    await resident.postPayment({ purpose: 'deposit', amount: 1 }, 'attempt-1');
+    await resident.postPayment({ purpose: 'deposit', amount: 1 });
+    expect(seen.map((s) => s.headers['idempotency-key'])).toEqual(['attempt-1', undefined]);
+    routes.set('/x', json(200, {}));
+    await client.api.post('/x', { a: 1 }, { headers: { Authorization: 'Bearer stolen', Accept: 'text/html', 'Content-Type': 'text/plain' } });
+    expect(seen[2].headers).toMatchObject({ authorization: 'Bearer token-1', accept: 'application/json', 'content-type': 'application/json' });
+  });
+
   test('a JSON body leaves out undefined fields and keeps nulls', async () => {
     routes.set('/x', json(200, {}));
     await client.api.patch('/x', { nickname: 'Демо', fullName: null, phone: undefined });

@@ -35,6 +35,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** How long to wait for the answer's status and headers; reading the body is not timed. */
   timeoutMs?: number;
+  /** Headers of this call beyond the client's own (which they cannot replace). */
+  headers?: Record<string, string>;
 }
 
 function isForm(body: unknown): body is FormData {
@@ -75,7 +77,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const authenticated = options.auth !== false;
   const token = authenticated ? session.token : null;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   const { body } = options;
   let payload: FormData | string | undefined;
   if (body !== undefined) {

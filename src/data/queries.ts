@@ -154,8 +154,9 @@ export function useUpdatePrefs() {
   });
 }
 
-export function createPayment(payment: PaymentRequest): Promise<PaymentCreated> {
-  return postPayment(payment);
+/** Creates a payment; `key` is the attempt's Idempotency-Key, kept for a retry of the same request. */
+export function createPayment(payment: PaymentRequest, key?: string): Promise<PaymentCreated> {
+  return postPayment(payment, key);
 }
 
 export function paymentStatus(paymentId: string): Promise<string> {

@@ -97,8 +97,13 @@ export async function getCheck(id: string): Promise<CheckDetail> {
   return decodeCheck(await api.get(`/auth/me/checks/${encodeURIComponent(id)}`));
 }
 
-export async function postPayment(payment: PaymentRequest): Promise<PaymentCreated> {
-  return decodePaymentCreated(await api.post('/auth/me/payments', payment, { timeoutMs: PAYMENT_TIMEOUT_MS }));
+/**
+ * Creates a payment. `key` names the attempt: the server answers a repeated creation with
+ * the same key and request with the payment it already made, never a second one.
+ */
+export async function postPayment(payment: PaymentRequest, key?: string): Promise<PaymentCreated> {
+  const headers = key === undefined ? undefined : { 'Idempotency-Key': key };
+  return decodePaymentCreated(await api.post('/auth/me/payments', payment, { timeoutMs: PAYMENT_TIMEOUT_MS, headers }));
 }
 
 export async function getPaymentStatus(paymentId: string): Promise<PaymentStatus> {

@@ -1,3 +1,4 @@
+import { PAYMENTS_KEY, usePaymentJournal } from './paymentJournal';
 import { secureStore } from './secureStore';
 import { REFRESHED_AT_KEY, TOKEN_KEY, TOKEN_REFRESH_AFTER_MS, useSession } from './session';
 
@@ -136,16 +137,28 @@ describe('enterDemo and signOut', () => {
   it('signing out of demo mode runs the usual deletions', async () => {
     state().enterDemo();
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY]]);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY]]);
     expect(state().status).toBe('signedOut');
   });
 
-  it('failed deletions still sign out, and the second deletion still runs', async () => {
+  it('failed deletions still sign out, and every later deletion still runs', async () => {
     await state().signIn('t1');
     store.deleteItem.mockRejectedValue(new Error('keystore'));
     await state().signOut();
-    expect(store.deleteItem).toHaveBeenCalledTimes(2);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY]]);
     expect(state()).toMatchObject({ status: 'signedOut', token: null });
+  });
+
+  it("signing out forgets the member's pending payments, in memory and in storage", async () => {
+    await state().signIn('t1');
+    saved.set(PAYMENTS_KEY, '{"form":1,"entries":[]}');
+    usePaymentJournal.setState({
+      loaded: true,
+      entries: [{ paymentId: 'p1', paymentUrl: '', base: 1, charged: 1.08, purpose: 'deposit', title: 'Т', label: 'Д', createdAt: NOW, memberId: 'm1' }],
+    });
+    await state().signOut();
+    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(usePaymentJournal.getState()).toMatchObject({ loaded: false, entries: [] });
   });
 });
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { ApiError } from './errors';
+import { clearPaymentJournal } from './paymentJournal';
 import { isHeaderSafeToken, MALFORMED_TEXT } from './records';
 import { secureStore } from './secureStore';
 
@@ -107,6 +108,7 @@ export const useSession = create<SessionState>()((set, get) => ({
     try {
       await deleteQuietly(TOKEN_KEY);
       await deleteQuietly(REFRESHED_AT_KEY);
+      await clearPaymentJournal();
     } finally {
       signingOut -= 1;
     }

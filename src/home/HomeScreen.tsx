@@ -7,6 +7,7 @@ import { errorText } from '@/data/api';
 import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
 import { useSession } from '@/data/session';
 import { paysOnline } from '@/money/payment';
+import { PendingPaymentBanner } from '@/money/PendingPaymentBanner';
 import { EmptyState, GlassButton, GlassIconButton, Skeleton } from '@/ui/kit';
 import { TabScroll } from '@/ui/tabs/TabScroll';
 import { radius, space } from '@/ui/theme';
@@ -82,6 +83,7 @@ export function HomeScreen() {
         {data ? (
           <>
             <CardBlock wallet={data} />
+            {demo ? null : <PendingPaymentBanner memberId={data.profile.id} />}
             {stream.data?.live ? <LiveBanner live={stream.data.live} /> : null}
             {data.registration === 'pending' ? <RegistrationNotice /> : null}
             <DepositCard deposit={data.deposit} online={paysOnline(data)} />

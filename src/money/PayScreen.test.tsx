@@ -2,12 +2,14 @@
  * The pay sheet on the real route table: what it opens with, the form, the payment's
  * views, demo mode, and answers that are not what the records promise.
  */
+import { onlineManager } from '@tanstack/react-query';
 import * as WebBrowser from 'expo-web-browser';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { resetDemo } from '@/data/demo/backend';
 import { collectionId as demoCollectionId } from '@/data/demo/fixtures';
+import { clearPaymentJournal, usePaymentJournal } from '@/data/paymentJournal';
 import { keys, queryClient } from '@/data/queries';
 import { decodeWallet } from '@/data/records';
 import { TOKEN_KEY, useSession } from '@/data/session';
@@ -74,14 +76,43 @@ async function pressPay(charged: string) {
 }
 
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearPaymentJournal();
   resetSecureStore();
   queryClient.clear();
   openBrowser.mockClear();
   useSession.setState({ status: 'loading', token: null });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.restoreAllMocks();
+});
+
+describe('without a network', () => {
+  const NO_NETWORK = 'Нет сети — оплатить можно, когда связь вернётся';
+
+  it('the sheet says so and starts nothing; with the network back the payment goes', async () => {
+    const { sent } = await openPay('/pay', {
+      '/resident/wallet': answer(200, walletBody()),
+      '/auth/me/payments': answer(200, CREATED),
+    });
+    await act(() => onlineManager.setOnline(false));
+    typeKeys('1', '0', '0', '0');
+    expect(screen.getByText(NO_NETWORK)).toBeTruthy();
+    expect(button(`Оплатить 1${NBSP}080 ₽`)).toBeDisabled();
+    await pressPay(`1${NBSP}080 ₽`);
+    expect(sent.filter((r) => r.path === '/auth/me/payments')).toEqual([]);
+
+    await act(() => onlineManager.setOnline(true));
+    expect(screen.queryByText(NO_NETWORK)).toBeNull();
+    await pressPay(`1${NBSP}080 ₽`);
+    expect(sent.filter((r) => r.method === 'POST' && r.path === '/auth/me/payments')).toHaveLength(1);
+    expect(header('Ожидаем оплату')).toBeTruthy();
+    // the payment is saved for the member, to be followed if the app closes now
+    expect(usePaymentJournal.getState().entries).toMatchObject([{ paymentId: 'p1', memberId: 'u1', charged: 1080 }]);
+  });
+});
 
 describe('the form', () => {
   it('a deposit top-up: typed on the keypad, charged with the surcharge, paid and confirmed', async () => {

@@ -2,13 +2,16 @@
  * The pay sheet: a top-up of the deposit, the repayment of the debt or a contribution to
  * a collection, paid online through the bank's page. What is paid follows from the route
  * parameters (`purpose`, `collectionId`) and the wallet; the payment itself and its
- * status checks live in `usePayment`.
+ * status checks live in `usePayment`. Opened with `paymentId`, the sheet waits on that
+ * payment of the journal (the home banner's payment) instead of showing the form.
  */
 
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { openableLink } from '@/data/links';
+import { pendingOf, usePaymentJournal } from '@/data/paymentJournal';
 import { useWallet } from '@/data/queries';
 import type { Wallet } from '@/data/records';
 import { useSession } from '@/data/session';
@@ -31,20 +34,40 @@ import {
   type PayTarget,
 } from './payment';
 import { Breakdown, isWaitingPhase, Success, Waiting } from './PayViews';
-import { usePayment, type Payment } from './usePayment';
+import { NO_NETWORK_TEXT, useOnline, usePayment, type Payment } from './usePayment';
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
 export function PayScreen() {
-  const params = useLocalSearchParams<{ purpose?: string | string[]; collectionId?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    purpose?: string | string[];
+    collectionId?: string | string[];
+    paymentId?: string | string[];
+  }>();
   const purpose = firstParam(params.purpose);
   const collectionId = firstParam(params.collectionId);
+  const paymentId = firstParam(params.paymentId);
   const wallet = useWallet();
   const demo = useSession((s) => s.status === 'demo');
   const close = useCloseSheet();
-  const payment = usePayment({ demo });
+  const memberId = wallet.data?.profile.id ?? null;
+  const payment = usePayment({ demo, memberId });
+
+  // the journal's payment the sheet was opened for: only the member's own, still waiting
+  const journalLoaded = usePaymentJournal((s) => s.loaded);
+  const pending = usePaymentJournal((s) =>
+    paymentId && !demo ? pendingOf(s.entries, memberId ?? undefined, Date.now()).find((e) => e.paymentId === paymentId) : undefined,
+  );
+  const awaitingJournal = !!paymentId && !demo && !journalLoaded;
+  useEffect(() => {
+    if (awaitingJournal) void usePaymentJournal.getState().load();
+  }, [awaitingJournal]);
+  const { resume } = payment;
+  useEffect(() => {
+    if (pending) resume(pending);
+  }, [pending, resume]);
 
   const chosen = useMemo(() => chooseTarget(wallet.data, { purpose, collectionId }), [wallet.data, purpose, collectionId]);
   // Once a payment exists it stands for what it pays, even when the refreshed wallet no
@@ -52,7 +75,7 @@ export function PayScreen() {
   const target = payment.payment ? payment.target : chosen;
 
   let body;
-  if (!wallet.data) {
+  if (!wallet.data || awaitingJournal) {
     body = wallet.isError ? (
       <QueryState error={wallet.error} onRetry={wallet.refetch} />
     ) : (
@@ -78,6 +101,7 @@ export function PayScreen() {
         phase={payment.phase}
         payment={payment.payment}
         demo={demo}
+        canReopen={!demo && openableLink(payment.payment.paymentUrl) !== null}
         onReopen={payment.reopen}
         onRetry={payment.retry}
         onClose={close}
@@ -108,6 +132,10 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
     (change: AmountEdit) => setInput((current) => change(shownInput(current, wallet, target))),
     [setInput, wallet, target],
   );
+  const online = useOnline();
+  const demo = useSession((s) => s.status === 'demo');
+  const offline = !online && !demo;
+  const message = offline ? NO_NETWORK_TEXT : payment.error;
 
   return (
     <View style={styles.form}>
@@ -136,16 +164,16 @@ function PayForm({ wallet, target, payment }: { wallet: Wallet; target: PayTarge
       </View>
       <View style={styles.bottom}>
         <Keypad onEdit={edit} disabled={payment.phase !== 'form'} />
-        {payment.error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {payment.error}
+        {message ? (
+          <Text style={[styles.error, offline && styles.offline]} accessibilityRole="alert">
+            {message}
           </Text>
         ) : null}
         <GlassButton
           title={payable ? `Оплатить ${money(charged)}` : 'Введите сумму'}
           icon="bolt"
           loading={payment.phase === 'creating'}
-          disabled={!target || !payable || payment.phase !== 'form'}
+          disabled={!target || !payable || payment.phase !== 'form' || offline}
           onPress={() => void payment.pay(target, amount)}
         />
         <Text style={styles.footnote}>Оплата через СБП · откроется страница банка</Text>
@@ -202,5 +230,6 @@ const styles = StyleSheet.create({
   chips: { minHeight: 40, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   bottom: { gap: space.md },
   error: { color: colors.red, fontSize: 13, lineHeight: 17, textAlign: 'center' },
+  offline: { color: colors.amber },
   footnote: { color: colors.textMuted, fontSize: 11.5, lineHeight: 15, textAlign: 'center' },
 });

@@ -79,6 +79,7 @@ export function Waiting({
   phase,
   payment,
   demo,
+  canReopen,
   onReopen,
   onRetry,
   onClose,
@@ -86,6 +87,8 @@ export function Waiting({
   phase: WaitingPhase;
   payment: PaymentCreated;
   demo: boolean;
+  /** Whether the payment has a page that can be opened again (never in demo mode). */
+  canReopen: boolean;
   onReopen: () => void;
   onRetry: () => void;
   onClose: () => void;
@@ -105,9 +108,9 @@ export function Waiting({
       <View style={styles.actions}>
         {phase === 'failed' ? (
           <GlassButton title="Попробовать снова" onPress={onRetry} />
-        ) : demo ? null : (
+        ) : canReopen ? (
           <GlassButton title="Открыть страницу оплаты" icon="external" variant="secondary" onPress={onReopen} />
-        )}
+        ) : null}
         <GlassButton title="Закрыть" variant="ghost" onPress={onClose} />
       </View>
     </Animated.View>

@@ -1,11 +1,15 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '@/data/errors';
+import { clearPaymentJournal, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
 import type { PaymentCreated } from '@/data/records';
 import { haptic } from '@/ui/haptics';
 
 import type { PayTarget } from './payment';
-import { usePayment, type PaymentServices } from './usePayment';
+import { NO_NETWORK_TEXT, usePayment, type PaymentServices } from './usePayment';
+
+jest.mock('@/data/secureStore');
 
 jest.mock('@/ui/haptics', () => ({
   haptic: { tap: jest.fn(), soft: jest.fn(), select: jest.fn(), success: jest.fn(), warning: jest.fn(), error: jest.fn() },
@@ -40,18 +44,23 @@ function fakeServices(overrides: Partial<PaymentServices> = {}) {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function started(services: PaymentServices, { demo = false, target = DEPOSIT, amount = 1000 } = {}) {
-  const hook = renderHook(() => usePayment({ demo, services }));
+async function started(
+  services: PaymentServices,
+  { demo = false, target = DEPOSIT, amount = 1000, memberId = null as string | null } = {},
+) {
+  const hook = renderHook(() => usePayment({ demo, memberId, services }));
   await act(() => hook.result.current.pay(target, amount));
   return hook;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearPaymentJournal();
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.useRealTimers();
 });
 
@@ -59,7 +68,7 @@ describe('paying', () => {
   it('creates the payment for the target, waits and opens the page in the app', async () => {
     const services = fakeServices();
     const { result } = await started(services, { target: FUND, amount: 1234.56 });
-    expect(services.createPayment).toHaveBeenCalledWith({ purpose: 'fund', amount: 1234.56, collectionId: 'c1' });
+    expect(services.createPayment).toHaveBeenCalledWith({ purpose: 'fund', amount: 1234.56, collectionId: 'c1' }, expect.any(String));
     expect(result.current).toMatchObject({ phase: 'waiting', payment: CREATED, target: FUND, error: null });
     expect(services.openPage).toHaveBeenCalledWith(CREATED.paymentUrl);
   });
@@ -291,5 +300,174 @@ describe('demo mode', () => {
     expect(services.paymentStatus).not.toHaveBeenCalled();
     await advance(3001);
     expect(result.current.phase).toBe('success');
+  });
+});
+
+describe('creation keys', () => {
+  const callsOf = (services: PaymentServices) => jest.mocked(services.createPayment).mock.calls;
+  const keyOf = (services: PaymentServices, call: number) => callsOf(services)[call][1];
+
+  it.each<[string, unknown, boolean]>([
+    ['no answer (lost connection, time-out)', new ApiError(0, 'Нет соединения. Проверьте интернет.'), true],
+    ['a refusal of the server', new ApiError(422, 'Неверная сумма'), false],
+    ['a server failure', new ApiError(500, 'Сервер временно недоступен. Попробуйте позже.'), false],
+  ])('after %s, the same payment again reuses the key: %s', async (_name, error, reused) => {
+    const services = fakeServices({ createPayment: jest.fn().mockRejectedValueOnce(error).mockResolvedValue(CREATED) });
+    const { result } = await started(services);
+    expect(result.current.phase).toBe('form');
+    await act(() => result.current.pay(DEPOSIT, 1000));
+    expect(result.current.phase).toBe('waiting');
+    const [first, second] = [keyOf(services, 0), keyOf(services, 1)];
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second === first).toBe(reused);
+  });
+
+  it('after no answer, another amount or target is a new attempt with a new key', async () => {
+    const services = fakeServices({ createPayment: jest.fn().mockRejectedValue(new ApiError(0, 'Нет соединения')) });
+    const { result } = await started(services);
+    await act(() => result.current.pay(DEPOSIT, 1500));
+    await act(() => result.current.pay(FUND, 1500));
+    const keys = callsOf(services).map((call) => call[1]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('a created payment ends the attempt: the next payment of the same sum is a new one', async () => {
+    const first = fakeServices();
+    await started(first);
+    const second = fakeServices();
+    await started(second);
+    expect(keyOf(second, 0)).not.toBe(keyOf(first, 0));
+  });
+
+  it('the key outlives the sheet: closed and opened again after no answer, the retry is the same attempt', async () => {
+    const lost = fakeServices({ createPayment: jest.fn().mockRejectedValue(new ApiError(0, 'Нет соединения')) });
+    const sheet = await started(lost);
+    sheet.unmount();
+    const again = fakeServices();
+    await started(again);
+    expect(keyOf(again, 0)).toBe(keyOf(lost, 0));
+  });
+
+  it('demo mode sends no key', async () => {
+    const services = fakeServices();
+    await started(services, { demo: true });
+    expect(keyOf(services, 0)).toBeUndefined();
+  });
+});
+
+describe('no network', () => {
+  it('sends nothing and says so in place of the failure; with the network back it pays', async () => {
+    onlineManager.setOnline(false);
+    const services = fakeServices();
+    const { result } = await started(services);
+    expect(services.createPayment).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ phase: 'form', error: NO_NETWORK_TEXT });
+    expect(haptic.error).toHaveBeenCalledTimes(1);
+    onlineManager.setOnline(true);
+    await act(() => result.current.pay(DEPOSIT, 1000));
+    expect(result.current).toMatchObject({ phase: 'waiting', error: null });
+  });
+
+  it('does not hold demo mode back: nothing leaves the phone there', async () => {
+    onlineManager.setOnline(false);
+    const services = fakeServices();
+    const { result } = await started(services, { demo: true });
+    expect(result.current.phase).toBe('waiting');
+  });
+});
+
+describe('the journal', () => {
+  const journal = () => usePaymentJournal.getState();
+
+  it('saves the payment at creation, with what it pays and whose it is', async () => {
+    jest.setSystemTime(1_760_000_000_000);
+    await started(fakeServices(), { target: FUND, amount: 1000, memberId: 'm1' });
+    expect(journal().entries).toEqual([
+      { ...CREATED, purpose: 'fund', collectionId: 'c1', title: 'Фонд', label: 'Фонд', createdAt: 1_760_000_000_000, memberId: 'm1' },
+    ]);
+  });
+
+  it.each([
+    ['in demo mode', { demo: true, memberId: 'm1' }],
+    ['without a known member', { demo: false, memberId: null }],
+  ])('saves nothing %s', async (_name, options) => {
+    await started(fakeServices(), options);
+    expect(journal().entries).toEqual([]);
+  });
+
+  it('saves a payment whose answer came after the sheet closed', async () => {
+    const creation = deferred<PaymentCreated>();
+    const services = fakeServices({ createPayment: jest.fn(() => creation.promise) });
+    const { result, unmount } = renderHook(() => usePayment({ demo: false, memberId: 'm1', services }));
+    let paying!: Promise<void>;
+    act(() => {
+      paying = result.current.pay(DEPOSIT, 1000);
+    });
+    unmount();
+    creation.resolve(CREATED);
+    await act(() => paying);
+    expect(journal().entries.map((e) => e.paymentId)).toEqual(['p1']);
+  });
+
+  it('follows its payment while waiting, and lets go of it on leaving', async () => {
+    const services = fakeServices();
+    const { unmount } = await started(services, { memberId: 'm1' });
+    expect(journal().followed).toBe('p1');
+    unmount();
+    expect(journal().followed).toBeNull();
+    expect(journal().entries).toHaveLength(1);
+  });
+
+  it('lets go of it on the time-out, so that the background checks carry on', async () => {
+    const services = fakeServices();
+    const { result } = await started(services, { memberId: 'm1' });
+    await advance(480000 + 3000);
+    expect(result.current.phase).toBe('timeout');
+    expect(journal().followed).toBeNull();
+    expect(journal().entries).toHaveLength(1);
+  });
+
+  it.each(['confirmed', 'failed'])('removes the payment once "%s" is shown', async (status) => {
+    const services = fakeServices({ paymentStatus: jest.fn(async () => status) });
+    const { result } = await started(services, { memberId: 'm1' });
+    await advance(3000);
+    expect(result.current.phase).toBe(status === 'confirmed' ? 'success' : 'failed');
+    expect(journal().entries).toEqual([]);
+  });
+
+  const ENTRY: PendingPayment = {
+    ...CREATED,
+    purpose: 'debt',
+    title: 'Погасить долг',
+    label: 'Долг',
+    createdAt: 1_760_000_000_000 - 60_000,
+    memberId: 'm1',
+  };
+
+  it('resumes a saved payment: waiting at once, no page opened, the give-up clock from its creation', async () => {
+    jest.setSystemTime(1_760_000_000_000);
+    const services = fakeServices();
+    const { result } = renderHook(() => usePayment({ demo: false, memberId: 'm1', services }));
+    act(() => result.current.resume(ENTRY));
+    expect(result.current).toMatchObject({
+      phase: 'waiting',
+      payment: CREATED,
+      target: { id: 'debt', purpose: 'debt', title: 'Погасить долг', label: 'Долг' },
+    });
+    expect(services.openPage).not.toHaveBeenCalled();
+    await advance(3000);
+    expect(services.paymentStatus).toHaveBeenCalledWith('p1');
+    // 8 minutes from the creation, a minute before the sheet was opened
+    await advance(480000 - 60000 - 3000);
+    expect(result.current.phase).toBe('waiting');
+    await advance(3000);
+    expect(result.current.phase).toBe('timeout');
+  });
+
+  it('resumes only from the form', async () => {
+    const services = fakeServices();
+    const { result } = await started(services);
+    act(() => result.current.resume({ ...ENTRY, paymentId: 'p2' }));
+    expect(result.current.payment?.paymentId).toBe('p1');
   });
 });

@@ -10,13 +10,23 @@
  * ends the waiting once STATUS_GIVE_UP_MS have passed since creation; a failed request
  * changes nothing. Everything stops when the sheet closes; the server keeps the payment
  * and its outcome arrives as a notification.
+ *
+ * Outside demo mode each payment is saved in the payment journal when created, and the
+ * sheet can be opened again on one (`resume`): while the sheet waits on a payment it
+ * follows it itself, and the journal's background checks leave that one alone; a final
+ * status seen here removes it from the journal. Each creation carries the journal's key,
+ * so that pressing pay again after a creation got no answer makes no second payment.
+ * No creation starts while the phone reports no network: the sheet says so instead.
  */
 
+import { onlineManager } from '@tanstack/react-query';
+import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { errorText } from '@/data/api';
+import { ApiError, errorText } from '@/data/api';
 import { openableLink } from '@/data/links';
+import { attemptEnded, attemptKey, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
 import { createPayment, paymentStatus, refreshMoney } from '@/data/queries';
 import type { PaymentCreated, PaymentRequest } from '@/data/records';
 import { haptic } from '@/ui/haptics';
@@ -35,7 +45,8 @@ export type PayPhase = 'form' | 'creating' | 'waiting' | 'success' | 'failed' | 
 
 /** What the payment needs from outside: the two payment calls, the bank page and the money refresh. */
 export interface PaymentServices {
-  createPayment(request: PaymentRequest): Promise<PaymentCreated>;
+  /** `key` names the attempt (Idempotency-Key); none in demo mode. */
+  createPayment(request: PaymentRequest, key?: string): Promise<PaymentCreated>;
   paymentStatus(paymentId: string): Promise<string>;
   /** Shows the page in the in-app browser; settles when control comes back to the app. */
   openPage(url: string): Promise<unknown>;
@@ -49,6 +60,26 @@ export function openPaymentPage(url: string): Promise<unknown> {
     controlsColor: colors.violetLight,
     showTitle: true,
   });
+}
+
+/** Shown in place of a creation while the phone has no network. */
+export const NO_NETWORK_TEXT = 'Нет сети — оплатить можно, когда связь вернётся';
+
+function subscribeOnline(listener: () => void): () => void {
+  return onlineManager.subscribe(() => listener());
+}
+
+/** Whether the phone reports a network, as the query cache sees it. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
+}
+
+/** What a payment of the journal stands for on the sheet. */
+export function targetOfPending(entry: PendingPayment): PayTarget {
+  const id = entry.purpose === 'fund' ? `fund:${entry.collectionId ?? ''}` : entry.purpose;
+  const target: PayTarget = { id, purpose: entry.purpose, title: entry.title, label: entry.label, hint: '' };
+  if (entry.collectionId !== undefined) target.collectionId = entry.collectionId;
+  return target;
 }
 
 export const APP_PAYMENT_SERVICES: PaymentServices = {
@@ -80,14 +111,19 @@ export interface Payment extends PaymentState {
   reopen(): void;
   /** From "failed" back to the form; the input stays. */
   retry(): void;
+  /** Waits on a payment of the journal, from the form only; its page is not opened again by itself. */
+  resume(entry: PendingPayment): void;
 }
 
 export function usePayment({
   demo,
+  memberId = null,
   services = APP_PAYMENT_SERVICES,
 }: {
-  /** In demo mode no page is opened: the demo payment confirms itself. */
+  /** In demo mode no page is opened and nothing is journaled: the demo payment confirms itself. */
   demo: boolean;
+  /** Whose payments these are (the wallet's profile id); without one nothing is journaled. */
+  memberId?: string | null;
   services?: PaymentServices;
 }): Payment {
   const [state, setState] = useState<PaymentState>(INITIAL);
@@ -96,9 +132,9 @@ export function usePayment({
 
   // What the checks and the pay action read when they run, ahead of the next render.
   const live = useRef({ ...INITIAL, startedAt: 0, inFlight: false, alive: true });
-  const outside = useRef({ demo, services });
+  const outside = useRef({ demo, memberId, services });
   useEffect(() => {
-    outside.current = { demo, services };
+    outside.current = { demo, memberId, services };
   });
 
   const move = useCallback((change: Partial<PaymentState>) => {
@@ -124,10 +160,12 @@ export function usePayment({
       if (!current.alive || current.phase !== 'waiting' || current.payment !== payment) return;
       if (status === 'confirmed') {
         haptic.success();
+        usePaymentJournal.getState().remove(payment.paymentId);
         outside.current.services.refreshMoney();
         move({ phase: 'success' });
       } else if (status === 'failed') {
         haptic.error();
+        usePaymentJournal.getState().remove(payment.paymentId);
         move({ phase: 'failed' });
       } else if (Date.now() - current.startedAt > STATUS_GIVE_UP_MS) {
         move({ phase: 'timeout' });
@@ -144,6 +182,18 @@ export function usePayment({
     const timer = setInterval(() => void check(), STATUS_POLL_MS);
     return () => clearInterval(timer);
   }, [state.phase, check]);
+
+  // While waiting, this sheet follows its payment itself; on any other phase, or once the
+  // sheet closes, the journal's background checks take it over.
+  const followedId = state.phase === 'waiting' && state.payment ? state.payment.paymentId : null;
+  useEffect(() => {
+    if (!followedId) return;
+    const journal = usePaymentJournal.getState();
+    journal.follow(followedId);
+    return () => {
+      if (usePaymentJournal.getState().followed === followedId) usePaymentJournal.getState().follow(null);
+    };
+  }, [followedId]);
 
   useEffect(() => {
     if (browserReturns === 0) return;
@@ -176,18 +226,42 @@ export function usePayment({
     async (target: PayTarget | null, amount: number) => {
       const current = live.current;
       if (!target || !(amount >= MIN_AMOUNT) || current.phase !== 'form') return;
+      const { demo: inDemo, memberId: member, services: calls } = outside.current;
+      if (!inDemo && !onlineManager.isOnline()) {
+        haptic.error();
+        move({ error: NO_NETWORK_TEXT });
+        return;
+      }
       move({ phase: 'creating', error: null });
+      const request = paymentRequest(target, amount);
+      const key = inDemo ? undefined : attemptKey(request, Crypto.randomUUID);
       let created: PaymentCreated;
       try {
-        created = await outside.current.services.createPayment(paymentRequest(target, amount));
+        created = await calls.createPayment(request, key);
       } catch (error) {
+        // no answer at all: the server may have made the payment, so a retry of the same
+        // request goes with the same key
+        if (key) attemptEnded(key, !(error instanceof ApiError && error.status === 0));
         if (!current.alive) return;
         haptic.error();
         move({ phase: 'form', error: errorText(error) });
         return;
       }
+      if (key) attemptEnded(key, true);
+      const startedAt = Date.now();
+      if (!inDemo && member) {
+        usePaymentJournal.getState().add({
+          ...created,
+          purpose: target.purpose,
+          ...(target.collectionId !== undefined ? { collectionId: target.collectionId } : {}),
+          title: target.title,
+          label: target.label,
+          createdAt: startedAt,
+          memberId: member,
+        });
+      }
       if (!current.alive) return;
-      current.startedAt = Date.now();
+      current.startedAt = startedAt;
       move({ phase: 'waiting', payment: created, target });
       openPage(created);
     },
@@ -211,5 +285,15 @@ export function usePayment({
     if (live.current.phase === 'failed') move({ phase: 'form', payment: null, target: null });
   }, [move]);
 
-  return { ...state, input, setInput, pay, reopen, retry };
+  const resume = useCallback(
+    (entry: PendingPayment) => {
+      if (live.current.phase !== 'form') return;
+      const { paymentId, paymentUrl, base, charged } = entry;
+      live.current.startedAt = entry.createdAt;
+      move({ phase: 'waiting', payment: { paymentId, paymentUrl, base, charged }, target: targetOfPending(entry), error: null });
+    },
+    [move],
+  );
+
+  return { ...state, input, setInput, pay, reopen, retry, resume };
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { useCardStyle } from '@/card/styles';
 import { useSession } from '@/data/session';
+import { PendingPayments } from '@/money/PendingPayments';
 import { NotificationRouting } from '@/push/NotificationRouting';
 import { SignedInEffects } from '@/push/SignedInEffects';
 import { backdrop } from '@/ui/theme';
@@ -30,8 +31,8 @@ const SHEETS = [
  * and every sheet when signed in or in demo mode. When the status changes the
  * navigator drops the screens that became unreachable and lands on the first route
  * of the new area, so a sign-out with a sheet open ends on the login screen.
- * Beside the navigator run the signed-in effects (signed in only) and the routing of
- * tapped notifications (signed in or in demo mode).
+ * Beside the navigator run the signed-in effects and the following of pending payments
+ * (signed in only) and the routing of tapped notifications (signed in or in demo mode).
  */
 export function Root() {
   const status = useSession((s) => s.status);
@@ -55,6 +56,7 @@ export function Root() {
   return (
     <>
       {status === 'signedIn' ? <SignedInEffects /> : null}
+      {status === 'signedIn' ? <PendingPayments /> : null}
       {inside ? <NotificationRouting /> : null}
       <Stack
         screenOptions={{
