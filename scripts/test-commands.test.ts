@@ -5,7 +5,6 @@
 import { execFileSync } from 'child_process';
 import { readFileSync } from 'fs';
 import { join, relative } from 'path';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const semver = require('semver') as { satisfies(version: string, range: string): boolean };
 
 const ROOT = join(__dirname, '..');
