@@ -98,7 +98,7 @@ describe('Russian formatting in the browser engine', () => {
       }
       return count;
     });
-    // a missing font draws a black outline or an empty box: no coloured pixel at all
+    // without a colour emoji font the sign is drawn in one colour or not at all: no coloured pixel
     expect(coloured).toBeGreaterThan(200);
   });
 });

@@ -111,7 +111,7 @@ describe('a known number', () => {
     await pager.hover();
     await page.mouse.wheel(412, 0);
     await page.getByLabel('Страница 2 из 3').waitFor();
-    // the scroll comes to rest on the second page, and stays there
+    // the scroll comes to rest on the second page, its title in view
     await pager.evaluate(
       (el) =>
         new Promise<void>((done) => {
