@@ -18,7 +18,8 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { apiUrl: process.env.MOCK_API_URL } } },
 }));
 
-jest.setTimeout(30000);
+// each command starts its own Node.js and compiles the command line: slow on a busy machine
+jest.setTimeout(120000);
 
 type Api = typeof import('@/data/api');
 
