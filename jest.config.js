@@ -1,5 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // a worker that has grown past this after a test file is started afresh (route tests leave
+  // their module trees behind), so that a run beside other work does not fill the memory
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',

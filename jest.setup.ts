@@ -41,5 +41,6 @@ const reanimatedMock = require('react-native-reanimated/mock') as { useReducedMo
 if (typeof reanimatedMock.useReducedMotion !== 'function') reanimatedMock.useReducedMotion = () => false;
 
 // A route test's first render loads the whole route tree; on a cold transform cache with every
-// core busy that alone can pass Jest's 5 s default. A hung test still fails, just later.
-jest.setTimeout(30_000);
+// core busy, or beside another test run that fills the memory, that alone can take a minute.
+// The limit only catches a test that hangs; no test waits for it.
+jest.setTimeout(120_000);

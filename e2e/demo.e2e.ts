@@ -79,4 +79,26 @@ describe('Russian formatting in the browser engine', () => {
     });
     expect(outputs).toEqual([`1${NBSP}240`, `1${NBSP}240,50`, '5 марта', '5 марта 2024 г.', '09:05']);
   });
+
+  it('draws emoji in colour, as the sign-in steps show «✅ Да» (a colour emoji font is installed)', async () => {
+    const page = await openApp(browser, '/');
+    const coloured = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = '48px sans-serif';
+      ctx.textBaseline = 'top';
+      ctx.fillStyle = '#000';
+      ctx.fillText('✅', 4, 4);
+      const { data } = ctx.getImageData(0, 0, 64, 64);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count += 1;
+      }
+      return count;
+    });
+    // without a colour emoji font the sign is drawn in one colour or not at all: no coloured pixel
+    expect(coloured).toBeGreaterThan(200);
+  });
 });

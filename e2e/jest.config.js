@@ -11,7 +11,9 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.js',
-  testTimeout: 60000,
+  // only catches a journey that hangs: journeys wait on what the page shows, and the longest
+  // (every screen in the audit) takes over a minute on a machine busy with other test runs
+  testTimeout: 180000,
   // Only types and module syntax are compiled away: functions handed to the page
   // (page.evaluate, addInitScript) must reach Chromium as written, without helpers.
   transform: {

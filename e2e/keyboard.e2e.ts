@@ -48,7 +48,7 @@ it('a demo top-up typed on the keypad, paid and done, by keyboard alone', async 
 
   await press(page, 'Оплатить 216 ₽');
   await heading(page, 'Ожидаем оплату').waitFor();
-  await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
+  await heading(page, 'Депозит пополнен').waitFor();
   await press(page, 'Готово');
   await homeHeading(page).waitFor();
   await expect(heading(page, 'Депозит пополнен').count()).resolves.toBe(0);

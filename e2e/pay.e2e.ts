@@ -72,7 +72,7 @@ describe('demo mode', () => {
     await settled(page, 'Ожидаем оплату');
     await screenshot(page, 'pay-waiting-demo');
 
-    await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
+    await heading(page, 'Депозит пополнен').waitFor();
     // the home tab behind the sheet already lists the new movement too: the sheet is drawn last
     await page.getByText(`+1${NBSP}000 ₽`, { exact: true }).last().waitFor();
     await page.getByText(`Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`).waitFor();
@@ -140,7 +140,7 @@ describe('against the club server', () => {
     await heading(bank, 'Оплата прошла').waitFor();
     await bank.close();
 
-    await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
+    await heading(page, 'Депозит пополнен').waitFor();
     await page.getByText('+500 ₽', { exact: true }).last().waitFor();
     await page.getByText('Депозит · оплачено 540 ₽ с учётом комиссии банка').waitFor();
     await settled(page, 'Готово');
@@ -161,7 +161,7 @@ describe('against the club server', () => {
     await heading(bank, 'Платёж отменён').waitFor();
     await bank.close();
 
-    await heading(page, 'Платёж не прошёл').waitFor({ timeout: 10000 });
+    await heading(page, 'Платёж не прошёл').waitFor();
     await page.getByText('Деньги не списаны. Попробуйте ещё раз или выберите другой банк.').waitFor();
     await settled(page, 'Платёж не прошёл');
     await screenshot(page, 'pay-failed');

@@ -104,10 +104,25 @@ describe('a known number', () => {
     await page.getByText(LOGIN_TEXT).waitFor();
     await page.getByLabel('Страница 1 из 3').waitFor();
     await shot(page, 'signin-intro');
-    // the second page: the dots follow the swipe
-    await page.getByText('Бонусы и депозит').hover();
+    // the second page: the dots follow the swipe. The pointer rests on the page shown (the
+    // next page's text lies outside the pager's view: pointing at it would scroll there first,
+    // and the wheel would then go on to the third page)
+    const pager = page.getByLabel('О приложении');
+    await pager.hover();
     await page.mouse.wheel(412, 0);
     await page.getByLabel('Страница 2 из 3').waitFor();
+    // the scroll comes to rest on the second page, its title in view
+    await pager.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const check = () => (el.scrollLeft === el.clientWidth ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
+    await page.getByLabel('Страница 2 из 3').waitFor();
+    const title = (await page.getByText('Бонусы и депозит').boundingBox())!;
+    expect(title.x).toBeGreaterThanOrEqual(0);
+    expect(title.x + title.width).toBeLessThanOrEqual(412);
     await shot(page, 'signin-intro-2');
 
     await page.getByRole('button', { name: 'Начать', exact: true }).click();

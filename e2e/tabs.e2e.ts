@@ -61,24 +61,26 @@ describe('the floating tab bar', () => {
     const lastRow = page.getByLabel(/^Взнос: Фонд клуба · Август 2026/);
     await lastRow.waitFor({ state: 'attached' });
 
-    // scroll the way a finger or a wheel does, until the list stops moving
-    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    let previous = Number.NaN;
-    for (let i = 0; i < 30; i++) {
-      const top = (await box(lastRow)).y;
-      if (top === previous) break;
-      previous = top;
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(120);
-    }
-    const atEnd = await lastRow.evaluate((row) => {
-      let node: Element | null = row;
+    // the history's scrolling area, the nearest one around the row
+    const list = await lastRow.evaluateHandle((row) => {
+      let node = row.parentElement;
       while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) {
         node = node.parentElement;
       }
-      return node ? Math.ceil(node.scrollTop + node.clientHeight) >= node.scrollHeight : false;
+      if (!node) throw new Error('the history row is in no scrolling area');
+      return node;
     });
-    expect(atEnd).toBe(true);
+    const atEnd = () => list.evaluate((node) => Math.ceil(node.scrollTop + node.clientHeight) >= node.scrollHeight);
+
+    // scroll the way a finger or a wheel does, until the list reaches its end: each turn
+    // of the wheel waits for the list to move, however long the page takes to answer it
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    for (let i = 0; i < 30 && !(await atEnd()); i++) {
+      const top = await list.evaluate((node) => node.scrollTop);
+      await page.mouse.wheel(0, 600);
+      await page.waitForFunction(([node, before]) => node.scrollTop !== before, [list, top] as const);
+    }
+    expect(await atEnd()).toBe(true);
 
     const row = await box(lastRow);
     const bar = await box(page.getByTestId('tab-bar'));

@@ -3,7 +3,7 @@
 // Every step runs even when an earlier one failed; the last line counts them all.
 const { spawnSync } = require('node:child_process');
 const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { availableParallelism, freemem, tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const ROOT = join(__dirname, '..');
@@ -50,6 +50,16 @@ function jest(name, args) {
   return { name, passed, failed, seconds: r.seconds };
 }
 
+/**
+ * As many Jest workers as the cores allow and the free memory holds: each takes about 0.75 GB
+ * (a journey's with its browser), and a machine out of memory slows every process on it.
+ */
+function workers() {
+  const n = Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / 0.75e9)));
+  console.log(`${n} Jest workers (${availableParallelism()} cores, ${(freemem() / 1e9).toFixed(1)} GB free)`);
+  return `--maxWorkers=${n}`;
+}
+
 const results = [
   // typed routes are generated before the type check
   check('typecheck', [
@@ -57,8 +67,8 @@ const results = [
     [bin('tsc'), ['--noEmit']],
   ]),
   check('lint', [[bin('eslint'), ['.', '--max-warnings=0']]]),
-  jest('unit', ['--selectProjects', 'app', 'net', 'build']),
-  jest('journeys', ['-c', 'e2e/jest.config.js']),
+  jest('unit', ['--selectProjects', 'app', 'net', 'build', workers()]),
+  jest('journeys', ['-c', 'e2e/jest.config.js', workers()]),
 ];
 rmSync(work, { recursive: true, force: true });
 

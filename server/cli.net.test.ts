@@ -18,7 +18,8 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { apiUrl: process.env.MOCK_API_URL } } },
 }));
 
-jest.setTimeout(30000);
+// each command starts its own Node.js and compiles the command line: slow on a busy machine
+jest.setTimeout(120000);
 
 type Api = typeof import('@/data/api');
 
@@ -245,4 +246,54 @@ test('without a running server the command says how to start one', async () => {
     );
   });
   expect(run.err).toContain('no club server on port 1: start one with "npm run club -- serve"');
+});
+
+describe('the setting KORVEL_PORT', () => {
+  /** The command line run with these settings added and no `--port` unless given. */
+  const withSettings = (env: Record<string, string>, ...args: string[]) =>
+    new Promise<Run>((resolve) => {
+      execFile(TSX, [CLI, ...args], { cwd: ROOT, env: { ...process.env, ...env } }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout, err: stderr }),
+      );
+    });
+
+  // the server's port is known only once it runs
+  it.each([
+    ['names the server the commands talk to', () => ({ KORVEL_PORT: String(port) }), () => ['members'], 0, /\+79990000001\s+Тимур/],
+    ['gives way to --port', () => ({ KORVEL_PORT: '1' }), () => ['members', '--port', String(port)], 0, /\+79990000001\s+Тимур/],
+    ['of no server says which port it tried', () => ({ KORVEL_PORT: '1' }), () => ['members'], 1, /no club server on port 1/],
+    ['that is no number is refused', () => ({ KORVEL_PORT: 'eighty' }), () => ['members'], 1, /KORVEL_PORT must be a whole number/],
+  ])('%s', async (_, env, args, code, shown) => {
+    const run = await withSettings(env(), ...args());
+    expect(run.code).toBe(code);
+    expect(code ? run.err : run.out).toMatch(shown);
+  });
+
+  it('is where `serve` listens when --port is not given', async () => {
+    const other = spawn(TSX, [CLI, 'serve', '--db', ':memory:'], {
+      cwd: ROOT,
+      env: { ...process.env, KORVEL_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const listening = await new Promise<number>((resolve, reject) => {
+        let seen = '';
+        other.stdout?.on('data', (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+          if (match) resolve(Number(match[1]));
+        });
+        other.once('exit', (exit) => reject(new Error(`serve ended with ${exit}: ${seen}`)));
+      });
+      // port 0 is any free port, so the default 8787 was not used
+      expect(listening).not.toBe(8787);
+      expect(listening).not.toBe(port);
+      const run = await withSettings({ KORVEL_PORT: String(listening) }, 'members');
+      expect(run.out).toMatch(/\+79990000000\s+Ворон/);
+    } finally {
+      const exited = new Promise((resolve) => other.once('exit', resolve));
+      other.kill('SIGTERM');
+      await exited;
+    }
+  });
 });

@@ -31,8 +31,9 @@ const USAGE = `Usage: npm run club -- <command> [--port ${DEFAULT_PORT}]
                                         spoil the next answers of a path; kinds: status, html, hang, trickle, reset, lose
   faults [clear [path]]                 list or clear the faults set
 
-Settings (environment): KORVEL_BOT_USERNAME (default korvel_club_bot), KORVEL_PUBLIC_URL (base of the links handed
-out), KORVEL_ADMIN_KEY (when set, admin requests must carry it).`;
+Settings (environment): KORVEL_PORT (the port when --port is not given), KORVEL_BOT_USERNAME (default
+korvel_club_bot), KORVEL_PUBLIC_URL (base of the links handed out), KORVEL_ADMIN_KEY (when set, admin requests must
+carry it).`;
 
 class CliError extends Error {}
 
@@ -69,6 +70,14 @@ function number(value: string | undefined, what: string): number | undefined {
   const n = Number(value.replace(',', '.'));
   if (!Number.isFinite(n)) throw new CliError(`${what} must be a number, not "${value}"`);
   return n;
+}
+
+/** The port of the club server: `--port`, else the setting KORVEL_PORT (which `npm start` reads too). */
+function portOf(args: Args): number {
+  const given = args.flags.get('port');
+  if (given !== undefined) return integer(given, '--port')!;
+  const setting = process.env.KORVEL_PORT;
+  return setting ? integer(setting, 'KORVEL_PORT')! : DEFAULT_PORT;
 }
 
 function onOff(value: string | undefined, what: string): boolean | undefined {
@@ -140,7 +149,7 @@ function table(rows: string[][]): string[] {
 }
 
 async function serve(args: Args, out: Out): Promise<void> {
-  const port = integer(args.flags.get('port'), '--port') ?? DEFAULT_PORT;
+  const port = portOf(args);
   const db = args.flags.get('db') ?? DEFAULT_DB;
   const server = await startServer({
     port,
@@ -170,7 +179,7 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
   }
   if (command === 'serve') return serve(args, out);
 
-  const admin = new Admin(integer(args.flags.get('port'), '--port') ?? DEFAULT_PORT, process.env.KORVEL_ADMIN_KEY);
+  const admin = new Admin(portOf(args), process.env.KORVEL_ADMIN_KEY);
   const ticketPath = (ticket: string | undefined, action: string) =>
     `/admin/tickets/${encodeURIComponent(need(ticket, 'ticket'))}/${action}`;
   const phonePath = (phone: string | undefined, tail: string) => `/admin/members/${encodeURIComponent(need(phone, 'phone'))}${tail}`;

@@ -199,15 +199,24 @@ export async function settled(page: Page, { loading = false } = {}): Promise<voi
               return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
             })
             .join(' ');
+        // sampled once a frame: on a busy machine frames come late, and a screen that has
+        // merely not been drawn again must not count as one at rest. At rest means five
+        // frames in a row and at least 150 ms unchanged (a motion may start after a pause)
         let last = '';
         let still = 0;
-        const started = performance.now();
+        let changed = performance.now();
+        const started = changed;
         const sample = () => {
           const now = layout();
-          still = now === last ? still + 1 : 0;
+          const at = performance.now();
+          if (now === last) still += 1;
+          else {
+            still = 0;
+            changed = at;
+          }
           last = now;
-          if (still >= 5 || performance.now() - started > 5000) done();
-          else setTimeout(sample, 30);
+          if ((still >= 5 && at - changed >= 150) || at - started > 10000) done();
+          else requestAnimationFrame(sample);
         };
         sample();
       }),

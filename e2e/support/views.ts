@@ -90,7 +90,7 @@ export const DEMO_VIEWS: readonly DemoView[] = [
       await page.getByRole('radio', { name: '1 000', exact: true }).click();
       await page.getByRole('button', { name: /^Оплатить / }).click();
       // demo mode confirms the payment at its first status check, 3 s on
-      await heading(page, 'Депозит пополнен').waitFor({ timeout: 10000 });
+      await heading(page, 'Депозит пополнен').waitFor();
     },
   },
   { name: 'pay-fund', title: 'Фонд клуба', path: `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`, ready: 'Вся сумма' },
