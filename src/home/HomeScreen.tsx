@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { summarize } from '@/club/evenings';
 import { errorText } from '@/data/api';
+import { useStaleLine } from '@/data/freshness';
 import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
 import { useSession } from '@/data/session';
 import { EmptyState, GlassButton, GlassIconButton, Skeleton } from '@/ui/kit';
@@ -55,12 +56,14 @@ export function HomeScreen() {
 
   const stats = useMemo(() => (evenings.data ? summarize(evenings.data) : null), [evenings.data]);
   const data = wallet.data;
+  const stale = useStaleLine(wallet);
 
   return (
     <>
       <Stack.Screen options={{ title }} />
       <TabScroll
         title={title}
+        note={stale}
         onRefresh={refresh}
         right={
           <GlassIconButton
