@@ -35,6 +35,9 @@ export function appVersion(): string {
   return `${config?.version ?? ''}+${config?.android?.versionCode ?? ''}`;
 }
 
+/** A copy over the size cap: written again without its oldest entry. */
+class TooLarge extends RangeError {}
+
 /** Storage as the persister uses it, never failing outward; writes only while `writing()` holds. */
 function storage(writing: () => boolean) {
   return {
@@ -52,7 +55,7 @@ function storage(writing: () => boolean) {
     },
     async setItem(key: string, text: string): Promise<void> {
       // too large: the persister tries again without the oldest entry
-      if (text.length > SAVED_MAX_CHARS) throw new RangeError('saved copy too large');
+      if (text.length > SAVED_MAX_CHARS) throw new TooLarge('saved copy too large');
       // a write that was waiting when its sign-in ended must not save that member's data
       if (!writing()) return;
       await AsyncStorage.setItem(key, text);
@@ -75,7 +78,9 @@ function persisterFor(writing: () => boolean): Persister {
     key: SAVED_CACHE_KEY,
     serialize: writeSavedCopy,
     deserialize: (text) => readSavedCopy(text),
-    retry: removeOldestQuery,
+    // a copy too large loses its oldest entries one by one; any other failure (a full
+    // disk) leaves the last copy as it was, to be written again on the next change
+    retry: (failed) => (failed.error instanceof TooLarge ? removeOldestQuery(failed) : undefined),
   });
 }
 
