@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followNetwork } from '@/data/network';
 import { queryClient } from '@/data/queries';
+import { refetchFailedOnRecovery } from '@/data/recovery';
 import { keepSavedCache } from '@/data/savedCache';
 import { presentNotificationsWhileOpen } from '@/push/push';
 import { AlertHost } from '@/ui/alert';
@@ -26,6 +27,7 @@ void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
 // phone (read back before the first signed-in frame, deleted on sign-out).
 followNetwork();
 keepSavedCache(queryClient);
+refetchFailedOnRecovery(queryClient);
 // From the start, a push that arrives while the app is open is shown as if it were closed.
 presentNotificationsWhileOpen();
 

@@ -154,3 +154,20 @@ describe('a saved copy made of hostile answers', () => {
     });
   });
 });
+
+describe('when the club answers again', () => {
+  it('the history\'s line goes with the wallet\'s next poll, without a pull', async () => {
+    let reachable = false;
+    const served = (body: unknown) => () => (reachable ? answer(200, body) : NO_ANSWER());
+    await coldStart(
+      '/history',
+      { '/resident/wallet': served(demo.wallet), '/resident/feed': served(FEED), '*': answer(404, {}) },
+      copyOf('owner-1', MEMBER_COPY),
+    );
+    await advance(8000);
+    expect(screen.getByText(/^Нет сети · данные на /)).toBeTruthy();
+    reachable = true;
+    await advance(30_000);
+    expect(screen.queryByText(/^Нет сети · данные на /)).toBeNull();
+  });
+});
