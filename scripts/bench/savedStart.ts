@@ -60,8 +60,10 @@ async function main() {
     const first = await newPage(browser, {});
     await connect(first.context, true);
     await first.page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
-    await first.page.goto(url);
-    await first.page.waitForFunction(() => (localStorage.getItem('korvel_saved_cache') ?? '').includes('"wallet"'));
+    await first.page.goto(url, { timeout: 120000 });
+    await first.page.waitForFunction(() => (localStorage.getItem('korvel_saved_cache') ?? '').includes('"wallet"'), null, {
+      timeout: 120000,
+    });
     const stored: Stored = await first.page.evaluate(() => ({
       session: Object.entries(sessionStorage),
       local: Object.entries(localStorage),
