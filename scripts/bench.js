@@ -5,7 +5,7 @@
 // Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,bundles,interactions,server,saved]
 // Prints a table (min / median / max per figure, and the per-run paired ratio against the
 // baseline), then the targets missed; exits 1 when one is missed.
-const { execFileSync, spawnSync } = require('node:child_process');
+const { execFile, execFileSync, spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
@@ -141,14 +141,18 @@ function serverRow() {
  * The signed-in cold start from the copy saved on the phone, with the club cut off and
  * reachable (scripts/bench/savedStart.ts), and what the persister adds to the bundle.
  */
-function savedStartRows(appUrl) {
+async function savedStartRows(appUrl) {
   const { raw, gzip } = persisterBytes(ROOT);
   row('saved cache: persister and storage JS, raw', 'KB', [raw]);
   row('saved cache: persister and storage JS, gzip', 'KB', [gzip], null, { on: 'app', max: 8 * 1024, text: '≤ 8 KB' });
-  const result = spawnSync(bin('tsx'), [join(__dirname, 'bench/savedStart.ts'), appUrl, String(RUNS)], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    timeout: 600000,
+  // run beside this process, which keeps serving the app to it meanwhile
+  const result = await new Promise((resolve) => {
+    execFile(
+      bin('tsx'),
+      [join(__dirname, 'bench/savedStart.ts'), appUrl, String(RUNS)],
+      { cwd: ROOT, encoding: 'utf8', timeout: 600000, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => resolve({ status: error ? 1 : 0, stdout, stderr }),
+    );
   });
   if (result.status !== 0) {
     missed.push(`saved start: the run failed (${(result.stderr || '').trim().split('\n')[0]})`);
@@ -210,7 +214,7 @@ function savedStartRows(appUrl) {
     }
     if (wanted('saved')) {
       console.log('signed-in start from the saved copy…');
-      savedStartRows(`${app.url}/`);
+      await savedStartRows(`${app.url}/`);
     }
     printTable(`Chromium ${browser.version()}`);
   } finally {

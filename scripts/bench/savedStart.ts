@@ -3,7 +3,7 @@
 // and reachable, at 1× and 4× CPU. Against a club server in memory on loopback.
 // Run by `npm run bench` through tsx with the app's web address and the number of runs;
 // prints one JSON line.
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startServer } from '../../server/app';
 import { RESIDENT_PHONE } from '../../server/seed';
@@ -12,12 +12,19 @@ import { admin } from '../../server/testSupport';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chromiumArgs, findChromium } = require('../chromium') as { chromiumArgs(): string[]; findChromium(): string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { newPage } = require('./web') as {
-  newPage(
-    browser: unknown,
-    options: { cpu?: number; init?: { fn: (arg: Stored) => void; arg: Stored } },
-  ): Promise<{ context: BrowserContext; page: import('playwright-core').Page }>;
-};
+const { VIEWPORT } = require('./web') as { VIEWPORT: { width: number; height: number } };
+
+/**
+ * A fresh phone-sized tab, its CPU slowed `cpu` times. Functions handed to the page are
+ * compiled here with their names kept through a `__name` helper, which the page gets too.
+ */
+async function newPage(browser: Browser, { cpu = 1 }: { cpu?: number } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page };
+}
 
 const APP_API_URL = 'http://127.0.0.1:8787';
 const DEPOSIT = '2\u00a0400 ₽';
@@ -57,7 +64,7 @@ async function main() {
   try {
     // one signed-in visit leaves the token and the saved copy behind
     const { token } = await admin<{ token: string }>(server.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
-    const first = await newPage(browser, {});
+    const first = await newPage(browser);
     await connect(first.context, true);
     await first.page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
     await first.page.goto(url, { timeout: 120000 });
@@ -96,8 +103,9 @@ async function main() {
       for (const reachable of [false, true]) {
         const times: number[] = [];
         for (let i = 0; i < runs; i += 1) {
-          const { context, page } = await newPage(browser, { cpu, init: { fn: seed, arg: stored } });
+          const { context, page } = await newPage(browser, { cpu });
           try {
+            await page.addInitScript(seed, stored);
             await connect(context, reachable);
             await page.addInitScript(watchText, DEPOSIT);
             await page.goto(url, { waitUntil: 'commit' });
