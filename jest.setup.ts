@@ -14,6 +14,14 @@ jest.mock('expo', () => ({
 jest.mock('expo-notifications', () => require('./src/push/testing/phone').notificationsModule);
 jest.mock('expo-device', () => require('./src/push/testing/phone').deviceModule);
 
+// The phone's key-value storage, in memory (the library's own stand-in).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The phone's network, as a stand-in that tests can drive.
+jest.mock('expo-network', () => require('./src/data/testing/network').networkModule);
+
 // Native modules that jest-expo does not stub.
 const modules = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {}).modules ?? {};
 (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules = modules;

@@ -2,11 +2,11 @@
 // against a blank Expo Router app (bench/blank) built from the same packages, because
 // absolute times on a shared machine are noisy. Not part of `npm test`.
 //
-// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,signedin,bundles,interactions,server]
+// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,signedin,saved,bundles,interactions,server]
 //   [--update-bundle-snapshot]
 // Prints a table (min / median / max per figure, and the per-run paired ratio against the
 // baseline), then the targets missed; exits 1 when one is missed.
-const { execFileSync, spawnSync } = require('node:child_process');
+const { execFile, execFileSync, spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
@@ -20,6 +20,7 @@ const { startup } = require('./bench/web');
 const { interactionRows } = require('./bench/interactions');
 const { signedInRows } = require('./bench/signedIn');
 const { makeup, makeupTable, readSnapshot, writeSnapshot } = require('./bench/bundleMakeup');
+const { persisterBytes } = require('./bench/persister');
 
 const ROOT = join(__dirname, '..');
 const BLANK = join(ROOT, 'bench/blank');
@@ -158,6 +159,39 @@ function serverRow() {
   });
 }
 
+/**
+ * The signed-in cold start from the copy saved on the phone, with the club cut off and
+ * reachable (scripts/bench/savedStart.ts), and what the persister adds to the bundle.
+ */
+async function savedStartRows(appUrl) {
+  const { raw, gzip } = persisterBytes(ROOT);
+  row('saved cache: persister and storage JS, raw', 'KB', [raw]);
+  row('saved cache: persister and storage JS, gzip', 'KB', [gzip], null, { on: 'app', max: 8 * 1024, text: '≤ 8 KB' });
+  // run beside this process, which keeps serving the app to it meanwhile
+  const result = await new Promise((resolve) => {
+    execFile(
+      bin('tsx'),
+      [join(__dirname, 'bench/savedStart.ts'), appUrl, String(RUNS)],
+      { cwd: ROOT, encoding: 'utf8', timeout: 600000, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => resolve({ status: error ? 1 : 0, stdout, stderr }),
+    );
+  });
+  if (result.status !== 0) {
+    missed.push(`saved start: the run failed (${(result.stderr || '').trim().split('\n')[0]})`);
+    return;
+  }
+  const figures = JSON.parse(result.stdout.trim().split('\n').pop());
+  row('saved cache: the copy of a signed-in visit', 'KB', [figures.copyChars * 2]);
+  row('saved cache: one localStorage write of it', 'ms', [figures.writeMs]);
+  row('saved cache: one localStorage read of it', 'ms', [figures.readMs]);
+  for (const cpu of [1, 4]) {
+    const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
+    row(`signed-in start, club cut: deposit from the saved copy (${at})`, 'ms', figures[`cut@${cpu}`], null,
+      cpu === 1 ? { on: 'app', max: 600, text: '≤ 600 ms' } : undefined);
+    row(`signed-in start, club reachable: deposit shown (${at})`, 'ms', figures[`on@${cpu}`]);
+  }
+}
+
 (async () => {
   // the formatting calls that the rolling card figures make on every frame, per call
   execFileSync(bin('tsx'), [join(__dirname, 'bench-format.ts')], { cwd: ROOT, stdio: 'inherit' });
@@ -209,6 +243,10 @@ function serverRow() {
     if (wanted('server')) {
       console.log('club server…');
       serverRow();
+    }
+    if (wanted('saved')) {
+      console.log('signed-in start from the saved copy…');
+      await savedStartRows(`${app.url}/`);
     }
     printTable(`Chromium ${browser.version()}`);
     printMakeups(makeups);

@@ -166,23 +166,33 @@ describe('what the platform reports', () => {
     onlineManager.setOnline(true);
   });
 
-  test.each<[string, () => void]>([
-    ['the window regains focus', () => {
-      focusManager.setFocused(false);
-      focusManager.setFocused(true);
-    }],
-    ['the network comes back', () => {
-      onlineManager.setOnline(false);
-      onlineManager.setOnline(true);
-    }],
-  ])('stale data is not fetched again when %s', async (_name, event) => {
+  test('stale data is not fetched again when the window regains focus', async () => {
     const fetchPage = jest.spyOn(resident, 'getFeedPage').mockResolvedValue({ items: [], nextCursor: null });
     renderHook(() => useFeed('all'), { wrapper });
     await flush();
     await advance(20_000);
-    act(event);
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
     await flush();
     expect(fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['stale data is fetched again', 20_000, 2],
+    ['fresh data is not', 5_000, 1],
+  ])('when the network comes back, %s', async (_name, after, fetches) => {
+    const fetchPage = jest.spyOn(resident, 'getFeedPage').mockResolvedValue({ items: [], nextCursor: null });
+    renderHook(() => useFeed('all'), { wrapper });
+    await flush();
+    await advance(after);
+    act(() => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await flush();
+    expect(fetchPage).toHaveBeenCalledTimes(fetches);
   });
 
   test('while the platform reports no network, a fetch still fails with the client\'s text after three attempts', async () => {

@@ -45,8 +45,8 @@ export function shouldRetry(failuresBefore: number, error: unknown): boolean {
 
 /**
  * The cache fetches again only when stale data is observed anew, on polling, on
- * invalidation and on an explicit refresh. A browser tab regaining focus or the browser
- * reporting the network back (the web preview) starts no fetch of its own; the app's
+ * invalidation, on an explicit refresh and when the network comes back (stale entries
+ * that are observed). A browser tab regaining focus starts no fetch of its own; the app's
  * return to the foreground refreshes money data itself. Calls always go out, whatever the
  * platform thinks of the network: no connection is the client's status 0, which is retried
  * and shown like any failure instead of leaving a screen waiting.
@@ -58,7 +58,7 @@ export function createQueryClient(): QueryClient {
         staleTime: STALE_MS,
         retry: shouldRetry,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
         networkMode: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },

@@ -1,6 +1,15 @@
 import { PAYMENTS_KEY, usePaymentJournal } from './paymentJournal';
 import { secureStore } from './secureStore';
-import { REFRESHED_AT_KEY, TOKEN_KEY, TOKEN_REFRESH_AFTER_MS, useSession } from './session';
+import {
+  onRestore,
+  onSignOut,
+  OWNER_KEY,
+  REFRESHED_AT_KEY,
+  RESTORE_STEPS_WAIT_MS,
+  TOKEN_KEY,
+  TOKEN_REFRESH_AFTER_MS,
+  useSession,
+} from './session';
 
 jest.mock('./secureStore');
 
@@ -14,7 +23,7 @@ const NOW = 1_760_000_000_000;
 beforeEach(() => {
   resetSecureStore();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  useSession.setState({ status: 'loading', token: null });
+  useSession.setState({ status: 'loading', token: null, owner: null });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -46,13 +55,14 @@ describe('restore', () => {
 });
 
 describe('signIn and replaceToken', () => {
-  it('signIn writes the token, then the time, then signs in', async () => {
+  it('signIn writes the token, then the time, then a new owner mark, then signs in', async () => {
     await state().signIn('t1');
     expect(store.setItem.mock.calls).toEqual([
       [TOKEN_KEY, 't1'],
       [REFRESHED_AT_KEY, String(NOW)],
+      [OWNER_KEY, expect.any(String)],
     ]);
-    expect(state()).toMatchObject({ status: 'signedIn', token: 't1' });
+    expect(state()).toMatchObject({ status: 'signedIn', token: 't1', owner: saved.get(OWNER_KEY) });
   });
 
   it.each([
@@ -137,7 +147,7 @@ describe('enterDemo and signOut', () => {
   it('signing out of demo mode runs the usual deletions', async () => {
     state().enterDemo();
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY]]);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY], [OWNER_KEY]]);
     expect(state().status).toBe('signedOut');
   });
 
@@ -145,7 +155,7 @@ describe('enterDemo and signOut', () => {
     await state().signIn('t1');
     store.deleteItem.mockRejectedValue(new Error('keystore'));
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY]]);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY], [OWNER_KEY]]);
     expect(state()).toMatchObject({ status: 'signedOut', token: null });
   });
 
@@ -189,5 +199,102 @@ describe('tokenRefreshDue', () => {
     saved.set(REFRESHED_AT_KEY, String(NOW));
     store.getItem.mockRejectedValueOnce(new Error('keystore'));
     await expect(state().tokenRefreshDue()).resolves.toBe(true);
+  });
+});
+
+describe('the owner mark of a sign-in', () => {
+  it('a restore reads the stored mark; a sign-in kept from before marks gets one', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    saved.set(OWNER_KEY, 'owner-1');
+    await state().restore();
+    expect(state()).toMatchObject({ status: 'signedIn', owner: 'owner-1' });
+
+    saved.delete(OWNER_KEY);
+    await state().restore();
+    expect(state().owner).toEqual(expect.any(String));
+    expect(state().owner).not.toBe('owner-1');
+    expect(saved.get(OWNER_KEY)).toBe(state().owner);
+  });
+
+  it('every sign-in has a new mark; a token refresh keeps it; signing out and demo mode have none', async () => {
+    await state().signIn('t1');
+    const first = state().owner;
+    await state().replaceToken('t2');
+    expect(state().owner).toBe(first);
+    await state().signOut();
+    expect(state().owner).toBeNull();
+    expect(saved.has(OWNER_KEY)).toBe(false);
+    await state().signIn('t3');
+    expect(state().owner).not.toBe(first);
+    state().enterDemo();
+    expect(state().owner).toBeNull();
+  });
+
+  it('a failed write of the mark still signs in', async () => {
+    store.setItem.mockImplementation(async (k, v) => {
+      if (k === OWNER_KEY) throw new Error('keystore');
+      saved.set(k, v);
+    });
+    await state().signIn('t1');
+    expect(state()).toMatchObject({ status: 'signedIn', token: 't1', owner: expect.any(String) });
+  });
+});
+
+describe('restore and sign-out steps', () => {
+  const removers: (() => void)[] = [];
+  afterEach(() => removers.splice(0).forEach((remove) => remove()));
+
+  it('a restore with a sign-in runs its steps with the owner before the status changes', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    saved.set(OWNER_KEY, 'owner-1');
+    const seen: unknown[] = [];
+    removers.push(onRestore(async (owner) => void seen.push([owner, state().status])));
+    await state().restore();
+    expect(seen).toEqual([['owner-1', 'loading']]);
+  });
+
+  it('a restore without a sign-in runs no step', async () => {
+    const step = jest.fn(async () => undefined);
+    removers.push(onRestore(step));
+    await state().restore();
+    expect(step).not.toHaveBeenCalled();
+  });
+
+  it('a failing or hanging step never keeps the app from starting', async () => {
+    jest.useFakeTimers();
+    try {
+      saved.set(TOKEN_KEY, 'abc');
+      removers.push(onRestore(() => Promise.reject(new Error('storage'))));
+      removers.push(onRestore(() => new Promise<void>(() => undefined)));
+      const restored = state().restore();
+      await jest.advanceTimersByTimeAsync(RESTORE_STEPS_WAIT_MS - 1);
+      expect(state().status).toBe('loading');
+      await jest.advanceTimersByTimeAsync(1);
+      await restored;
+      expect(state().status).toBe('signedIn');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sign-out steps run in order after the status is "signedOut"; a failing one does not stop the rest', async () => {
+    await state().signIn('t1');
+    const seen: string[] = [];
+    removers.push(onSignOut(() => void seen.push(`first ${state().status}`)));
+    removers.push(
+      onSignOut(() => {
+        throw new Error('disk');
+      }),
+    );
+    removers.push(onSignOut(async () => void seen.push(`third ${state().status}`)));
+    await state().signOut();
+    expect(seen).toEqual(['first signedOut', 'third signedOut']);
+  });
+
+  it('a removed step no longer runs', async () => {
+    const step = jest.fn();
+    onSignOut(step)();
+    await state().signOut();
+    expect(step).not.toHaveBeenCalled();
   });
 });

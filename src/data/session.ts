@@ -9,6 +9,15 @@ export type SessionStatus = 'loading' | 'signedIn' | 'signedOut' | 'demo';
 
 export const TOKEN_KEY = 'korvel_resident_token';
 export const REFRESHED_AT_KEY = 'korvel_resident_refreshed_at';
+/**
+ * Whose data the phone may keep for this sign-in: a random mark made at sign-in, stored
+ * beside the token and deleted with it. Data saved on the phone carries it, so a copy
+ * saved under one sign-in is never shown under another.
+ */
+export const OWNER_KEY = 'korvel_resident_owner';
+
+/** How long a cold start waits for what the restore steps read before it shows the app. */
+export const RESTORE_STEPS_WAIT_MS = 1500;
 
 /** A stored token older than this is refreshed on the next return to the foreground. */
 export const TOKEN_REFRESH_AFTER_MS = 3 * 24 * 60 * 60 * 1000; // 259200000
@@ -17,6 +26,8 @@ export interface SessionState {
   status: SessionStatus;
   /** The bearer token; set only while the status is "signedIn". */
   token: string | null;
+  /** The mark of this sign-in (see `OWNER_KEY`); set only while the status is "signedIn". */
+  owner: string | null;
   restore(): Promise<void>;
   signIn(token: string): Promise<void>;
   replaceToken(token: string): Promise<void>;
@@ -33,6 +44,75 @@ export interface SessionState {
 let generation = 0;
 /** Sign-outs whose storage deletions are still running. */
 let signingOut = 0;
+
+type RestoreStep = (owner: string) => Promise<void>;
+type SignOutStep = () => unknown;
+
+const restoreSteps = new Set<RestoreStep>();
+const signOutSteps = new Set<SignOutStep>();
+
+/**
+ * Work that a cold start with a stored sign-in does before the signed-in area is shown
+ * (reading what was saved for this owner), waited for at most `RESTORE_STEPS_WAIT_MS`.
+ * Its failures are its own. Returns the function that removes it.
+ */
+export function onRestore(step: RestoreStep): () => void {
+  restoreSteps.add(step);
+  return () => restoreSteps.delete(step);
+}
+
+/**
+ * What every sign-out clears beside the token (a 401, logout, account deletion, leaving
+ * demo mode): the member's cached and saved data, anything else kept for them. Steps run
+ * once the status is "signedOut", one after another; a failing step is ignored and the
+ * next one runs. Returns the function that removes it.
+ */
+export function onSignOut(step: SignOutStep): () => void {
+  signOutSteps.add(step);
+  return () => signOutSteps.delete(step);
+}
+
+async function runRestoreSteps(owner: string): Promise<void> {
+  const all = Promise.all([...restoreSteps].map((step) => step(owner).catch(() => undefined)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RESTORE_STEPS_WAIT_MS);
+  });
+  await Promise.race([all, limit]);
+  clearTimeout(timer);
+}
+
+async function runSignOutSteps(): Promise<void> {
+  for (const step of [...signOutSteps]) {
+    try {
+      await step();
+    } catch {
+      // one failing step never keeps the others from running
+    }
+  }
+}
+
+/** A fresh owner mark: random, not secret (it only tells one sign-in from another). */
+function newOwner(): string {
+  const part = () => Math.floor(Math.random() * 0x100000000).toString(36);
+  return `${Date.now().toString(36)}-${part()}${part()}${part()}`;
+}
+
+async function readQuietly(key: string): Promise<string | null> {
+  try {
+    return await secureStore.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function writeQuietly(key: string, value: string): Promise<void> {
+  try {
+    await secureStore.setItem(key, value);
+  } catch {
+    // without a stored owner, what is saved now is dropped at the next start
+  }
+}
 
 /**
  * Stores a token and the moment. A token that cannot travel in a header (see
@@ -57,26 +137,33 @@ async function deleteQuietly(key: string): Promise<void> {
 export const useSession = create<SessionState>()((set, get) => ({
   status: 'loading',
   token: null,
+  owner: null,
 
   async restore() {
-    let stored: string | null = null;
-    try {
-      stored = await secureStore.getItem(TOKEN_KEY);
-    } catch {
-      stored = null;
+    const stored = await readQuietly(TOKEN_KEY);
+    if (!stored) {
+      generation += 1;
+      set({ status: 'signedOut', token: null, owner: null });
+      return;
     }
+    // A sign-in kept from before owners were stored gets one now.
+    let owner = await readQuietly(OWNER_KEY);
+    if (!owner) {
+      owner = newOwner();
+      await writeQuietly(OWNER_KEY, owner);
+    }
+    // what was saved for this owner is in place before the first signed-in frame
+    await runRestoreSteps(owner);
     generation += 1;
-    if (stored) {
-      set({ status: 'signedIn', token: stored });
-    } else {
-      set({ status: 'signedOut', token: null });
-    }
+    set({ status: 'signedIn', token: stored, owner });
   },
 
   async signIn(token) {
     await writeToken(token);
+    const owner = newOwner();
+    await writeQuietly(OWNER_KEY, owner);
     generation += 1;
-    set({ status: 'signedIn', token });
+    set({ status: 'signedIn', token, owner });
   },
 
   async replaceToken(token) {
@@ -94,12 +181,13 @@ export const useSession = create<SessionState>()((set, get) => ({
     if (signingOut > 0 || get().status !== 'signedIn') {
       await deleteQuietly(TOKEN_KEY);
       await deleteQuietly(REFRESHED_AT_KEY);
+      await deleteQuietly(OWNER_KEY);
     }
   },
 
   enterDemo() {
     generation += 1;
-    set({ status: 'demo', token: null });
+    set({ status: 'demo', token: null, owner: null });
   },
 
   async signOut() {
@@ -109,10 +197,13 @@ export const useSession = create<SessionState>()((set, get) => ({
       await deleteQuietly(TOKEN_KEY);
       await deleteQuietly(REFRESHED_AT_KEY);
       await clearPaymentJournal();
+      await deleteQuietly(OWNER_KEY);
     } finally {
       signingOut -= 1;
     }
-    set({ status: 'signedOut', token: null });
+    set({ status: 'signedOut', token: null, owner: null });
+    // the navigation has left the signed-in area: nothing observes the member's data now
+    await runSignOutSteps();
   },
 
   async tokenRefreshDue() {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { summarize } from '@/club/evenings';
 import { errorText } from '@/data/api';
+import { useStaleLine } from '@/data/freshness';
 import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
 import { useSession } from '@/data/session';
 import { paysOnline } from '@/money/payment';
@@ -64,12 +65,14 @@ export function HomeScreen() {
     () => (data ? latestOf(pagesItems(feed.data), data.bonusHidden) : []),
     [feed.data, data],
   );
+  const stale = useStaleLine(wallet);
 
   return (
     <>
       <Stack.Screen options={{ title }} />
       <TabScroll
         title={title}
+        note={stale}
         onRefresh={refresh}
         right={
           <GlassIconButton

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/data/api';
+import { useStaleLine } from '@/data/freshness';
 import { useFeed, useWallet } from '@/data/queries';
 import type { FeedKind } from '@/data/records';
 import { EmptyState, GlassButton, Skeleton } from '@/ui/kit';
@@ -68,6 +69,7 @@ export function HistoryScreen() {
 
   const groups = useMemo(() => groupByDay(data?.pages ?? []), [data?.pages]);
   const firstLoad = !data && isFetching;
+  const stale = useStaleLine(feed);
 
   const reload = useCallback(() => refetch(), [refetch]);
   const scroll = useTabScrollProps(reload);
@@ -91,7 +93,7 @@ export function HistoryScreen() {
 
   const header = (
     <View style={styles.column}>
-      <ScreenTitle title="История" subtitle="Оплаты, пополнения и бонусы" />
+      <ScreenTitle title="История" subtitle="Оплаты, пополнения и бонусы" note={stale} />
       {bonusHidden ? null : <Segmented options={FEED_FILTERS} value={kind} onChange={setKind} />}
       {firstLoad ? (
         <View style={styles.skeletons} accessible accessibilityRole="progressbar" accessibilityLabel="Загрузка">

@@ -8,7 +8,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import * as demo from '@/data/demo/backend';
 import { queryClient } from '@/data/queries';
-import { REFRESHED_AT_KEY, TOKEN_KEY, useSession } from '@/data/session';
+import { OWNER_KEY, REFRESHED_AT_KEY, TOKEN_KEY, useSession } from '@/data/session';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
 
 import { unregisterPush } from './push';
@@ -41,6 +41,7 @@ function serveClub() {
 /** Starts the app with a stored token, last written `refreshedAgo` ms ago (none: never). */
 async function startSignedIn(refreshedAgo?: number) {
   saved.set(TOKEN_KEY, 'old-token');
+  saved.set(OWNER_KEY, 'owner-1');
   renderRouter('src/app', { initialUrl: '/' });
   if (refreshedAgo !== undefined) saved.set(REFRESHED_AT_KEY, String(Date.now() - refreshedAgo));
   await act(() => jest.advanceTimersByTimeAsync(500));

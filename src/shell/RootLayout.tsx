@@ -7,7 +7,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followNetwork } from '@/data/network';
 import { queryClient } from '@/data/queries';
+import { refetchFailedOnRecovery } from '@/data/recovery';
+import { keepSavedCache } from '@/data/savedCache';
 import { presentNotificationsWhileOpen } from '@/push/push';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
@@ -20,6 +23,11 @@ import { Root } from './Root';
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+// The cache follows the phone's network, and a signed-in member's data is kept on the
+// phone (read back before the first signed-in frame, deleted on sign-out).
+followNetwork();
+keepSavedCache(queryClient);
+refetchFailedOnRecovery(queryClient);
 // From the start, a push that arrives while the app is open is shown as if it were closed.
 presentNotificationsWhileOpen();
 

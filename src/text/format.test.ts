@@ -1,4 +1,5 @@
 import {
+  asOf,
   birthdayToInput,
   bonus,
   calendarDate,
@@ -66,6 +67,10 @@ describe('formatting', () => {
     ['relative of yesterday 21:30', () => relative(at(2026, 12, 22, 21, 30), NOW), 'вчера, 21:30'],
     ['relative of last week', () => relative(at(2026, 12, 16, 8), NOW), '16 декабря'],
     ['relative of a future moment', () => relative(at(2026, 12, 24), NOW), 'только что'],
+    ['asOf of a minute ago (no "только что": a moment, not an age)', () => asOf(minutesAgo(1, at(2026, 12, 23, 8, 22)), at(2026, 12, 23, 8, 22)), '08:21'],
+    ['asOf of yesterday 21:40 just after midnight', () => asOf(at(2026, 12, 22, 21, 40), at(2026, 12, 23, 0, 5)), 'вчера, 21:40'],
+    ['asOf of three days ago', () => asOf(at(2026, 12, 20, 9), NOW), '20 декабря'],
+    ['asOf of last year', () => asOf(at(2025, 12, 30, 9), NOW), '30 декабря 2025 г.'],
     ['inDays of a past date', () => inDays(at(2026, 12, 1), NOW), 'сегодня'],
     ['inDays of later today', () => inDays(at(2026, 12, 23, 23, 59), NOW), 'сегодня'],
     ['inDays of tomorrow 00:01', () => inDays(at(2026, 12, 24, 0, 1), NOW), 'завтра'],
@@ -119,7 +124,7 @@ describe('values that are no time or no finite number', () => {
   ];
 
   test.each(noTimes)('%s: no time shown, "Без даты" as the day, and nothing throws', (_name, t) => {
-    expect([clock(t), longDate(t), calendarDate(t, NOW), relative(t, NOW), inDays(t, NOW)]).toEqual(['', '', '', '', '']);
+    expect([clock(t), longDate(t), calendarDate(t, NOW), relative(t, NOW), inDays(t, NOW), asOf(t, NOW)]).toEqual(['', '', '', '', '', '']);
     expect([dayTitle(t, NOW), dayKey(t)]).toEqual([UNDATED_TITLE, UNDATED_KEY]);
   });
 

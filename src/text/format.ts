@@ -208,6 +208,19 @@ export function relative(t: Moment, now: Moment = Date.now()): string {
   return title;
 }
 
+/**
+ * The moment data on screen dates from: "08:21" today, "вчера, 21:40", and the calendar
+ * date beyond yesterday (also for a moment in the future, which a clock moved back gives).
+ */
+export function asOf(t: Moment, now: Moment = Date.now()): string {
+  const date = toDate(t);
+  if (!date) return '';
+  const title = dayTitle(date, now);
+  if (title === 'Сегодня') return clock(date);
+  if (title === 'Вчера') return `вчера, ${clock(date)}`;
+  return title;
+}
+
 /** "сегодня" (also for the past), "завтра", or "через 5 дней". */
 export function inDays(t: Moment, now: Moment = Date.now()): string {
   const date = toDate(t);

@@ -10,12 +10,14 @@ import { useTabScrollProps } from './useTabScrollProps';
 export function TabScroll({
   title,
   subtitle,
+  note,
   right,
   onRefresh,
   children,
 }: {
   title: string;
   subtitle?: string;
+  note?: string | null;
   right?: ReactNode;
   onRefresh?: () => unknown;
   children?: ReactNode;
@@ -24,7 +26,7 @@ export function TabScroll({
   return (
     <ScrollView {...scroll}>
       <View style={styles.column}>
-        <ScreenTitle title={title} subtitle={subtitle} right={right} />
+        <ScreenTitle title={title} subtitle={subtitle} note={note} right={right} />
         {children}
       </View>
     </ScrollView>
