@@ -188,6 +188,11 @@ export async function settled(page: Page, { loading = false } = {}): Promise<voi
       ),
     );
   }
+  // a dialog is a dialog only once its fade-in has ended (and no longer while it fades out):
+  // until then the browser's modal layer carries aria-modal without its role
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-modal="true"]')).every((el) => el.getAttribute('role')),
+  );
   await page.evaluate(
     () =>
       new Promise<void>((done) => {

@@ -418,11 +418,16 @@ describe('the journal', () => {
     expect(journal().entries).toHaveLength(1);
   });
 
-  it('lets go of it on the time-out, so that the background checks carry on', async () => {
+  it('stays quiet on the time-out while open, and hands the payment to the background checks on leaving', async () => {
     const services = fakeServices();
-    const { result } = await started(services, { memberId: 'm1' });
+    const { result, unmount } = await started(services, { memberId: 'm1' });
     await advance(480000 + 3000);
     expect(result.current.phase).toBe('timeout');
+    expect(journal().followed).toBe('p1');
+    const asked = (services.paymentStatus as jest.Mock).mock.calls.length;
+    await advance(30000);
+    expect((services.paymentStatus as jest.Mock).mock.calls.length).toBe(asked);
+    unmount();
     expect(journal().followed).toBeNull();
     expect(journal().entries).toHaveLength(1);
   });

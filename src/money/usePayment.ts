@@ -183,9 +183,11 @@ export function usePayment({
     return () => clearInterval(timer);
   }, [state.phase, check]);
 
-  // While waiting, this sheet follows its payment itself; on any other phase, or once the
-  // sheet closes, the journal's background checks take it over.
-  const followedId = state.phase === 'waiting' && state.payment ? state.payment.paymentId : null;
+  // While waiting, this sheet follows its payment itself, and once it has given up waiting
+  // (the timeout view) it stays quiet as long as it is open; once the sheet closes, the
+  // journal's background checks take the payment over.
+  const followedId =
+    (state.phase === 'waiting' || state.phase === 'timeout') && state.payment ? state.payment.paymentId : null;
   useEffect(() => {
     if (!followedId) return;
     const journal = usePaymentJournal.getState();
