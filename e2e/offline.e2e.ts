@@ -72,6 +72,9 @@ describe('the card at the door', () => {
 
 describe('another member on the same phone', () => {
   it('after a logout, nothing of the first member shows at any moment of the second one\'s start', async () => {
+    // the intro's sample card shows 1 240 points, as the seeded resident has: give the
+    // resident a figure of his own, so that only his own data can show it
+    await club.admin('PATCH', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/wallet`, { bonus: 1237 });
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, '/', { token, server: club });
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
@@ -87,7 +90,7 @@ describe('another member on the same phone', () => {
 
     // from here on, every change of the page is looked at for the first member's marks
     await page.evaluate(() => {
-      const marks = ['Ворон', '2\u00a0400\u00a0₽', '2\u00a0400 ₽', '1\u00a0240'];
+      const marks = ['Ворон', '2\u00a0400\u00a0₽', '2\u00a0400 ₽', '1\u00a0237'];
       const seen: string[] = [];
       (window as unknown as { __firstMemberSeen: string[] }).__firstMemberSeen = seen;
       const look = () => {
