@@ -4,6 +4,7 @@
 import { Agent, request } from 'node:http';
 
 import { startServer } from '../../server/app';
+import { PENDING_PAYMENTS_PER_MEMBER } from '../../server/payments';
 import { RESIDENT_PHONE } from '../../server/seed';
 import { admin } from '../../server/testSupport';
 
@@ -12,6 +13,13 @@ const READ_SECONDS = 5;
 const READ_CAP = 40_000;
 const PAYMENTS = 100;
 const DECISIONS_EACH = 4;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The server's clock: the real time, moved on by hand where a limit of the hour would stop the run. */
+const clock = (() => {
+  let offset = 0;
+  return { now: () => Date.now() + offset, advance: (ms: number) => void (offset += ms) };
+})();
 
 function get(agent: Agent, url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,6 +72,8 @@ async function racingDecisions(base: string, token: string) {
   const before = (await json<{ deposit: number }>(base, token, 'GET', '/resident/wallet')).deposit;
   const payments: { id: string; amount: number }[] = [];
   for (let i = 0; i < PAYMENTS; i += 1) {
+    // a member has at most PENDING_PAYMENTS_PER_MEMBER waiting at once: they are made a batch an hour
+    if (i > 0 && i % PENDING_PAYMENTS_PER_MEMBER === 0) clock.advance(HOUR_MS);
     const amount = 100 + i;
     const created = await json<{ paymentId: string }>(base, token, 'POST', '/auth/me/payments', { purpose: 'deposit', amount });
     payments.push({ id: created.paymentId, amount });
@@ -87,7 +97,7 @@ async function racingDecisions(base: string, token: string) {
 }
 
 (async () => {
-  const server = await startServer({ port: 0, db: ':memory:' });
+  const server = await startServer({ port: 0, db: ':memory:', now: clock.now });
   try {
     const { token } = await admin<{ token: string }>(server.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
     const reads = await walletReads(server.url, token);

@@ -20,7 +20,6 @@
  */
 
 import { onlineManager } from '@tanstack/react-query';
-import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
@@ -40,6 +39,7 @@ import {
   STATUS_POLL_MS,
   type PayTarget,
 } from './payment';
+import { randomKey } from './randomKey';
 
 export type PayPhase = 'form' | 'creating' | 'waiting' | 'success' | 'failed' | 'timeout';
 
@@ -236,7 +236,7 @@ export function usePayment({
       }
       move({ phase: 'creating', error: null });
       const request = paymentRequest(target, amount);
-      const key = inDemo ? undefined : attemptKey(request, Crypto.randomUUID);
+      const key = inDemo ? undefined : attemptKey(request, randomKey);
       let created: PaymentCreated;
       try {
         created = await calls.createPayment(request, key);
