@@ -15,7 +15,7 @@ const { chromium } = require('playwright-core');
 
 const { chromiumArgs, findChromium } = require('./chromium');
 const { serveDist } = require('./serve-dist');
-const { pairedRatios, summary } = require('./bench/stats');
+const { interleaved, pairedRatios, summary } = require('./bench/stats');
 const { startup } = require('./bench/web');
 const { interactionRows } = require('./bench/interactions');
 const { signedInRows } = require('./bench/signedIn');
@@ -89,21 +89,11 @@ function printTable(chromiumVersion) {
 
 async function startupRows(browser, appUrl, blankUrl) {
   for (const cpu of [1, 4]) {
-    const app = [];
-    const blank = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      // interleaved, and the order swapped every run, so drift hits both alike
-      const measureApp = async () =>
-        app.push(await startup(browser, appUrl, 'Посмотреть демо', { cpu }));
-      const measureBlank = async () => blank.push(await startup(browser, blankUrl, 'Blank', { cpu }));
-      if (i % 2) {
-        await measureBlank();
-        await measureApp();
-      } else {
-        await measureApp();
-        await measureBlank();
-      }
-    }
+    const { app, base: blank } = await interleaved(
+      RUNS,
+      () => startup(browser, appUrl, 'Посмотреть демо', { cpu }),
+      () => startup(browser, blankUrl, 'Blank', { cpu }),
+    );
     const of = (xs, key) => xs.map((x) => x[key]);
     const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
     // Blocking time and the longest task are what a member feels; how the work is cut

@@ -11,7 +11,7 @@ import { request as httpRequest } from 'node:http';
 import { buildServer, HOST } from './app';
 import { SESSION_ENDED } from './errors';
 import { storePhoto } from './files';
-import { admin, jpeg, photoForm, type RawAnswer } from './testSupport';
+import { admin, jpeg, photoForm, readAnswer, type RawAnswer } from './testSupport';
 
 const FORM = { nickname: 'Сова', fullName: 'Анна Совина', birthday: '1999-04-01' };
 
@@ -70,20 +70,11 @@ function halvedRequest(
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const waiting = new Promise<void>((arrived) => letIn.set(path, arrived));
-    const request = httpRequest(`${base}${path}`, { method, headers: { ...headers, 'Content-Length': String(body.length) } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let data: unknown = text;
-        try {
-          data = JSON.parse(text);
-        } catch {
-          // not JSON
-        }
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, data });
-      });
-    });
+    const request = httpRequest(
+      `${base}${path}`,
+      { method, headers: { ...headers, 'Content-Length': String(body.length) } },
+      (response) => readAnswer(response, resolve, reject),
+    );
     request.on('error', reject);
     const half = Math.floor(body.length / 2);
     request.write(body.subarray(0, half));

@@ -1,5 +1,5 @@
 /* What the server's tests share: admin calls and the app's session pointed at a token. */
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 /** Calls an admin route of the server at `base`; fails on any status but 2xx. */
 export async function admin<T = Record<string, unknown>>(base: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -34,6 +34,27 @@ export interface RawAnswer {
   data: unknown;
 }
 
+/** Collects an answer's body: its JSON, or the text itself when it is not JSON. */
+export function readAnswer(
+  response: IncomingMessage,
+  resolve: (answer: RawAnswer) => void,
+  reject: (error: Error) => void,
+): void {
+  const chunks: Buffer[] = [];
+  response.on('data', (chunk: Buffer) => chunks.push(chunk));
+  response.on('end', () => {
+    const text = Buffer.concat(chunks).toString('utf8');
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // not JSON: the text itself
+    }
+    resolve({ status: response.statusCode ?? 0, headers: response.headers, data });
+  });
+  response.on('error', reject);
+}
+
 /**
  * A call through node:http, for what fetch cannot do: come from another loopback address
  * (a second client, `localAddress` "127.0.0.2" and so on), name any Host, or send body
@@ -52,21 +73,7 @@ export function rawCall(
         localAddress: options.localAddress,
         headers: { ...(body ? { 'Content-Length': String(body.length) } : {}), ...options.headers },
       },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let data: unknown = text;
-          try {
-            data = JSON.parse(text);
-          } catch {
-            // not JSON: the text itself
-          }
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, data });
-        });
-        response.on('error', reject);
-      },
+      (response) => readAnswer(response, resolve, reject),
     );
     request.on('error', reject);
     request.end(body);

@@ -6,6 +6,7 @@
 // app's first text in the same run.
 const { newPage, blocking, startup } = require('./web');
 const { adminCall, startClub } = require('./club');
+const { interleaved } = require('./stats');
 
 const APP_API_URL = 'http://127.0.0.1:8787';
 const RESIDENT_PHONE = '+79990000000';
@@ -73,19 +74,11 @@ async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
       [4, 0],
       [1, SLOW_ANSWER_MS],
     ]) {
-      const app = [];
-      const blank = [];
-      for (let i = 0; i < runs; i += 1) {
-        const measureApp = async () => app.push(await signedInStart(browser, url, club.url, token, { cpu, delay }));
-        const measureBlank = async () => blank.push(await startup(browser, blankUrl, 'Blank', { cpu }));
-        if (i % 2) {
-          await measureBlank();
-          await measureApp();
-        } else {
-          await measureApp();
-          await measureBlank();
-        }
-      }
+      const { app, base: blank } = await interleaved(
+        runs,
+        () => signedInStart(browser, url, club.url, token, { cpu, delay }),
+        () => startup(browser, blankUrl, 'Blank', { cpu }),
+      );
       const of = (xs, key) => xs.map((x) => x[key]);
       const at = `${cpu === 1 ? '1×' : `${cpu}× CPU`}${delay ? `, answers held ${delay} ms` : ''}`;
       const firstText = of(blank, 'interactive');

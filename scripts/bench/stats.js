@@ -36,4 +36,23 @@ function pairedRatios(app, base) {
   });
 }
 
-module.exports = { median, percentile, summary, pairedRatios };
+/**
+ * Runs the app's and the baseline's measurement `runs` times each, interleaved and with the
+ * order swapped every run, so that a drift of the machine hits both alike.
+ */
+async function interleaved(runs, measureApp, measureBase) {
+  const app = [];
+  const base = [];
+  for (let i = 0; i < runs; i += 1) {
+    if (i % 2) {
+      base.push(await measureBase());
+      app.push(await measureApp());
+    } else {
+      app.push(await measureApp());
+      base.push(await measureBase());
+    }
+  }
+  return { app, base };
+}
+
+module.exports = { median, percentile, summary, pairedRatios, interleaved };

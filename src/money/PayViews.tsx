@@ -9,7 +9,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
 import { colors, gradientStyle, space, type } from '@/ui/theme';
 
-import { MIN_AMOUNT, successTitle, type PayTarget } from './payment';
+import { MIN_AMOUNT, paidNote, successTitle, type PayTarget } from './payment';
 import type { PayPhase } from './usePayment';
 
 export const DEMO_WAITING_TEXT = 'Демо-режим: платёж подтвердится сам через пару секунд.';
@@ -147,7 +147,7 @@ export function Success({
       </Animated.Text>
       <Animated.View entering={FadeIn.delay(400).duration(350).reduceMotion(motion)} style={styles.successEnd}>
         <Text style={styles.statusText}>
-          {`${target?.label ?? 'Оплата'} · оплачено ${money(payment.charged)} с учётом комиссии банка`}
+          {paidNote(target?.label ?? 'Оплата', payment.charged)}
         </Text>
         <View style={styles.actions}>
           <GlassButton title="Готово" onPress={onDone} />

@@ -17,7 +17,7 @@ import { money } from '@/text/format';
 import { showAlert } from '@/ui/alert';
 import { haptic } from '@/ui/haptics';
 
-import { STATUS_POLL_MS, successTitle } from './payment';
+import { paidNote, STATUS_POLL_MS, successTitle } from './payment';
 import { targetOfPending } from './usePayment';
 
 export interface WatchServices {
@@ -32,7 +32,7 @@ export function outcomeAlert(entry: PendingPayment, outcome: 'confirmed' | 'fail
   if (outcome === 'confirmed') {
     return {
       title: successTitle(targetOfPending(entry)),
-      message: `+${money(entry.base)} · ${entry.label} · оплачено ${money(entry.charged)} с учётом комиссии банка`,
+      message: `+${money(entry.base)} · ${paidNote(entry.label, entry.charged)}`,
       button: 'Готово',
     };
   }

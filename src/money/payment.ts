@@ -213,6 +213,11 @@ export function quickChips(wallet: Wallet | undefined, target: PayTarget | null,
 }
 
 /** The title of the success view. */
+/** What a settled payment cost: "Депозит · оплачено 1 080 ₽ с учётом комиссии банка". */
+export function paidNote(label: string, charged: number): string {
+  return `${label} · оплачено ${money(charged)} с учётом комиссии банка`;
+}
+
 export function successTitle(target: PayTarget | null): string {
   if (target?.purpose === 'debt') return 'Долг погашен';
   if (target?.purpose === 'fund') return 'Взнос получен';

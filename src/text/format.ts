@@ -202,10 +202,7 @@ export function relative(t: Moment, now: Moment = Date.now()): string {
   const seconds = Math.round((nowDate(now).getTime() - date.getTime()) / 1000);
   if (seconds < 60) return 'только что';
   if (seconds < 3600) return `${Math.floor(seconds / 60)} мин назад`;
-  const title = dayTitle(date, now);
-  if (title === 'Сегодня') return clock(date);
-  if (title === 'Вчера') return `вчера, ${clock(date)}`;
-  return title;
+  return asOf(date, now);
 }
 
 /**
