@@ -108,9 +108,8 @@ export function sharePercent(count: number, games: number): number {
   return games > 0 ? Math.min(100, Math.round((count * 100) / games)) : 0;
 }
 
-// Stand-alone month names ("март", not "марта"), read in UTC so that the first of a month
-// is that month in every time zone.
-const monthName = new Intl.DateTimeFormat('ru-RU', { month: 'short', timeZone: 'UTC' });
+/** The short stand-alone month names ("март", not "марта"), without their full stops. */
+const MONTHS_SHORT = ['янв', 'февр', 'март', 'апр', 'май', 'июнь', 'июль', 'авг', 'сент', 'окт', 'нояб', 'дек'];
 
 /**
  * The short Russian name of a year-month text ("2026-09" gives "сент"), its full stop
@@ -119,9 +118,7 @@ const monthName = new Intl.DateTimeFormat('ru-RU', { month: 'short', timeZone: '
 export function monthLabel(month: string): string {
   const match = /^(\d{4})-(\d{2})$/.exec(month);
   if (!match) return '';
-  const index = Number(match[2]) - 1;
-  if (index < 0 || index > 11) return '';
-  return monthName.format(new Date(Date.UTC(Number(match[1]), index, 1))).replace('.', '');
+  return MONTHS_SHORT[Number(match[2]) - 1] ?? '';
 }
 
 export function gamesWord(n: number): string {

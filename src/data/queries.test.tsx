@@ -6,6 +6,7 @@ import { ApiError } from './api';
 import { DemoError, resetDemo } from './demo/backend';
 import {
   createQueryClient,
+  fetchWalletOnSignIn,
   keys,
   pagesItems,
   refreshMoney,
@@ -91,6 +92,44 @@ describe('retry rule', () => {
     });
     await advance(10_000);
     expect(mark).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the wallet at sign-in', () => {
+  test('is asked for when a token appears, once, and the home tab\'s observer joins that call', async () => {
+    useSession.setState({ status: 'loading', token: null });
+    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
+    const stop = fetchWalletOnSignIn(cache);
+    try {
+      useSession.setState({ token: 't' });
+      expect(fetchWallet).toHaveBeenCalledTimes(1);
+      useSession.setState({ status: 'signedIn' });
+      const { result } = renderHook(() => useWallet(), { wrapper });
+      await flush();
+      expect(result.current.data).toEqual(wallet());
+      // a refreshed token is the same sign-in: nothing more is asked for
+      useSession.setState({ token: 't2' });
+      await flush();
+      expect(fetchWallet).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  test.each([
+    ['demo mode', { status: 'demo', token: null }],
+    ['a sign-out', { status: 'signedOut', token: null }],
+  ] as const)('is not asked for on %s', async (_name, next) => {
+    useSession.setState({ status: 'signedIn', token: 't' });
+    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
+    const stop = fetchWalletOnSignIn(cache);
+    try {
+      useSession.setState(next);
+      await flush();
+      expect(fetchWallet).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import {
   postMarkRead,
   postPayment,
 } from './resident';
+import { useSession } from './session';
 
 /** How long fetched server data counts as fresh. */
 export const STALE_MS = 15000;
@@ -112,6 +113,21 @@ export function useEvenings() {
 
 export function useStream() {
   return useQuery({ queryKey: keys.stream, queryFn: getStream, refetchInterval: STREAM_POLL_MS });
+}
+
+/**
+ * The wallet (the card, the deposit, the dues) is asked for the moment a member's token is
+ * in place, on a cold start with a stored session as after a sign-in, while the signed-in
+ * area is still to be drawn rather than once the home tab has mounted and subscribed. The
+ * home tab's own observer then joins that fetch; data still fresh is not fetched again.
+ * Returns the function that stops following the session.
+ */
+export function fetchWalletOnSignIn(cache: QueryClient = queryClient): () => void {
+  return useSession.subscribe((state, before) => {
+    if (state.token !== null && before.token === null) {
+      void cache.prefetchQuery({ queryKey: keys.wallet, queryFn: getWallet });
+    }
+  });
 }
 
 /** The items of every page loaded so far, in order. */

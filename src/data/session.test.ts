@@ -298,3 +298,39 @@ describe('restore and sign-out steps', () => {
     expect(step).not.toHaveBeenCalled();
   });
 });
+
+describe('the end of a restore', () => {
+  it('puts the token in place before the status becomes "signedIn", so the first calls carry it', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    saved.set(OWNER_KEY, 'owner-1');
+    const seen: string[] = [];
+    const unsubscribe = useSession.subscribe((s) => void seen.push(`${s.status} ${s.token}`));
+    try {
+      await state().restore();
+    } finally {
+      unsubscribe();
+    }
+    expect(seen).toEqual(['loading abc', 'signedIn abc']);
+    expect(state().owner).toBe('owner-1');
+  });
+
+  it('a sign-out between the two leaves the member signed out, without a signed-in moment', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    let signedOut: Promise<void> | undefined;
+    const statuses: string[] = [];
+    const unsubscribe = useSession.subscribe((s, before) => {
+      statuses.push(s.status);
+      if (s.token && !before.token) signedOut = state().signOut();
+    });
+    try {
+      await state().restore();
+      await signedOut;
+    } finally {
+      unsubscribe();
+    }
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+    // the signed-in area was never shown on the way
+    expect(statuses).not.toContain('signedIn');
+    expect(saved.has(TOKEN_KEY)).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { ApiError } from './errors';
+import { beforeDrawing } from './beforeDrawing';
 import { clearPaymentJournal } from './paymentJournal';
 import { isHeaderSafeToken, MALFORMED_TEXT } from './records';
 import { secureStore } from './secureStore';
@@ -24,7 +25,10 @@ export const TOKEN_REFRESH_AFTER_MS = 3 * 24 * 60 * 60 * 1000; // 259200000
 
 export interface SessionState {
   status: SessionStatus;
-  /** The bearer token; set only while the status is "signedIn". */
+  /**
+   * The bearer token; set while the status is "signedIn", and at the end of a restore,
+   * just before it becomes "signedIn".
+   */
   token: string | null;
   /** The mark of this sign-in (see `OWNER_KEY`); set only while the status is "signedIn". */
   owner: string | null;
@@ -155,7 +159,12 @@ export const useSession = create<SessionState>()((set, get) => ({
     // what was saved for this owner is in place before the first signed-in frame
     await runRestoreSteps(owner);
     generation += 1;
-    set({ status: 'signedIn', token: stored, owner });
+    const restored = generation;
+    // The token comes first, on its own: the calls that start as soon as somebody is signed
+    // in (the wallet) carry it and get on their way before the signed-in area is drawn.
+    set({ token: stored, owner });
+    await beforeDrawing();
+    if (generation === restored) set({ status: 'signedIn' });
   },
 
   async signIn(token) {

@@ -1,11 +1,12 @@
 import { router, Stack } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { summarize } from '@/club/evenings';
 import { errorText } from '@/data/api';
 import { useStaleLine } from '@/data/freshness';
 import { pagesItems, refreshMoney, useEvenings, useFeed, useStream, useWallet } from '@/data/queries';
+import type { Wallet } from '@/data/records';
 import { useSession } from '@/data/session';
 import { paysOnline } from '@/money/payment';
 import { PendingPaymentBanner } from '@/money/PendingPaymentBanner';
@@ -66,6 +67,10 @@ export function HomeScreen() {
     [feed.data, data],
   );
   const stale = useStaleLine(wallet);
+  // The card, the deposit and the dues are drawn the moment the wallet is there; the blocks
+  // below them follow in the next render (the first one too), so the first frame with the
+  // figures stays short.
+  const below = useDeferredValue<Wallet | null | undefined>(data, null);
 
   return (
     <>
@@ -91,9 +96,15 @@ export function HomeScreen() {
             {data.registration === 'pending' ? <RegistrationNotice /> : null}
             <DepositCard deposit={data.deposit} online={paysOnline(data)} />
             <DuesBlock wallet={data} />
-            <ProgressCard wallet={data} />
-            {stats ? <EveningsCard stats={stats} /> : null}
-            <LatestMovements items={latest} loading={feed.isLoading} />
+            {below ? (
+              <>
+                <ProgressCard wallet={below} />
+                {stats ? <EveningsCard stats={stats} /> : null}
+                <LatestMovements items={latest} loading={feed.isLoading} />
+              </>
+            ) : (
+              <Skeleton height={SKELETONS[3].height} rounded={SKELETONS[3].rounded} />
+            )}
           </>
         ) : wallet.error ? (
           <EmptyState icon="offline" title="Не удалось загрузить данные" text={errorText(wallet.error)}>

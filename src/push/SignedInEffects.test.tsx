@@ -70,6 +70,8 @@ afterEach(() => jest.restoreAllMocks());
 
 test('signed in: the device is registered once, the badge follows the unread count, a due token is renewed', async () => {
   await startSignedIn();
+  // the start asks for the wallet once: the first foreground does not reload what it just fetched
+  expect(walletFetches()).toBe(1);
   expect(count('POST', '/resident/devices')).toBe(1);
   expect(push.setBadgeCountAsync).toHaveBeenLastCalledWith(3);
   expect(useSession.getState()).toMatchObject({ status: 'signedIn', token: 'new-token' });

@@ -42,8 +42,8 @@ export function SignedInEffects() {
   }, [unread]);
 
   useEffect(() => {
-    const foreground = () => {
-      refreshMoney();
+    const foreground = (reload: boolean) => {
+      if (reload) refreshMoney();
       // one refresh at a time: a second return while one runs would only repeat it
       if (refreshing.current) return;
       refreshing.current = true;
@@ -51,11 +51,13 @@ export function SignedInEffects() {
         refreshing.current = false;
       });
     };
-    foreground();
+    // At the start itself money data is not reloaded: the wallet was asked for at sign-in and
+    // every screen fetches what is stale as it mounts, so a reload now would only repeat them.
+    foreground(false);
 
     let previous: AppStateStatus = typeof AppState.currentState === 'string' ? AppState.currentState : 'active';
     const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && previous !== 'active') foreground();
+      if (next === 'active' && previous !== 'active') foreground(true);
       previous = next;
     });
     const removeArrivals = onNotificationArrival(() => refreshMoney());

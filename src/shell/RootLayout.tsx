@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followNetwork } from '@/data/network';
-import { queryClient } from '@/data/queries';
+import { fetchWalletOnSignIn, queryClient } from '@/data/queries';
 import { refetchFailedOnRecovery } from '@/data/recovery';
 import { keepSavedCache } from '@/data/savedCache';
 import { presentNotificationsWhileOpen } from '@/push/push';
@@ -23,10 +23,12 @@ import { Root } from './Root';
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-// The cache follows the phone's network, and a signed-in member's data is kept on the
-// phone (read back before the first signed-in frame, deleted on sign-out).
+// The cache follows the phone's network, a signed-in member's data is kept on the phone
+// (read back before the first signed-in frame, deleted on sign-out), and the wallet is
+// asked for as soon as somebody is signed in.
 followNetwork();
 keepSavedCache(queryClient);
+fetchWalletOnSignIn(queryClient);
 refetchFailedOnRecovery(queryClient);
 // From the start, a push that arrives while the app is open is shown as if it were closed.
 presentNotificationsWhileOpen();

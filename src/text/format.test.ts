@@ -46,6 +46,13 @@ describe('formatting', () => {
     ['money of 0, signed', () => money(0, true), '0 ₽'],
     ['money of a millionth below zero', () => money(-0.000001), '0 ₽'],
     ['money of 1 079.99', () => money(1079.99), `1${NBSP}079,99 ₽`],
+    // rounded half up as written, though 1.015 and 0.285 lie a little below in binary
+    ['money of 1.015', () => money(1.015), '1,02 ₽'],
+    ['money of 0.285', () => money(0.285), '0,29 ₽'],
+    ['money of 9 999.995 (the carry reaches the groups)', () => money(9999.995), `10${NBSP}000 ₽`],
+    ['money of 0.995', () => money(0.995), '1 ₽'],
+    ['money of 1.5e-7 (written with an exponent)', () => money(1.5e-7), '0 ₽'],
+    ['money of 999 999 999 999', () => money(999_999_999_999), `999${NBSP}999${NBSP}999${NBSP}999 ₽`],
     ['bonus of 1240.9', () => bonus(1240.9), `1${NBSP}240`],
     ['bonus of 12 345 678', () => bonus(12_345_678), `12${NBSP}345${NBSP}678`],
     ['bonus below zero, −1240.5, −0.5 and −0', () => [-1240.5, -0.5, -0].map(bonus), [`${MINUS}1${NBSP}241`, `${MINUS}1`, '0']],

@@ -2,12 +2,10 @@
  * Turning numbers, timestamps, phones and birthdays into the Russian text the member
  * sees, and typed text back into what the server takes. No screen formats by itself.
  *
- * The five locale formatters are built once: building one is costly, and the rolling
- * figures of the card call `money` and `bonus` on every animation frame.
- *
- * Engines differ in the spaces they put into ru-RU output (some ICU versions use a
- * narrow or plain no-break space). The outputs are brought to one form here: digit
- * groups are separated by U+00A0, and dates use plain spaces ("5 марта 2024 г.").
+ * Figures and dates are written out here, not by the engine's Intl (see below), in one
+ * form on every engine: digit groups are separated by U+00A0, the decimal mark is a
+ * comma, and dates use plain spaces ("5 марта 2024 г."). The rolling figures of the card
+ * call `money` and `bonus` on every animation frame, so both stay cheap.
  *
  * Every function returns a text for any value its type admits and never throws:
  * - a number that is not finite (NaN, Infinity) counts as 0, so no "NaN" or "∞" is shown;
@@ -22,31 +20,62 @@
 
 const LOCALE = 'ru-RU';
 
-const wholeNumber = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const dayMonth = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long' });
-const dayMonthYear = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
-const clockFormat = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
 const NBSP = '\u00a0';
 const MINUS = '\u2212';
 const DAY_MS = 86_400_000;
 
-const anySpace = /[\s\u00a0\u202f\u2009]+/g;
+// Not Intl: the first number format a start creates loads the locale's data, which in the
+// browser costs more than drawing the whole home tab, and the Russian forms the app shows
+// are few and fixed.
 
-function numberText(formatter: Intl.NumberFormat, value: number): string {
-  return formatter.format(value).replace(anySpace, NBSP);
+/** The months as a date names them: "5 марта". */
+const MONTHS_OF = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/** Digits in groups of three, a no-break space between groups: "1 240 000". */
+function grouped(digits: string): string {
+  let out = '';
+  for (let end = digits.length; end > 0; end -= 3) {
+    const group = digits.slice(Math.max(0, end - 3), end);
+    out = out ? `${group}${NBSP}${out}` : group;
+  }
+  return out;
 }
 
-function dateText(formatter: Intl.DateTimeFormat, date: Date): string {
-  return formatter.format(date).replace(anySpace, ' ');
+/** A text of digits plus one: "129" gives "130", "99" gives "100". */
+function incremented(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i -= 1;
+  const zeros = '0'.repeat(digits.length - 1 - i);
+  return i < 0 ? `1${zeros}` : `${digits.slice(0, i)}${Number(digits[i]) + 1}${zeros}`;
 }
 
+/**
+ * A figure of at most `LARGEST_SHOWN` that is not negative, in whole units or with two
+ * decimals after a comma: "1 240", "1 240,50". It is rounded half up as it is written
+ * (1.015 is "1,02", as a person reads it), not as the binary value lies (a little below).
+ */
+function figureText(value: number, cents: boolean): string {
+  const places = cents ? 2 : 0;
+  const written = String(value);
+  // below a millionth the engine writes an exponent: such a figure is 0 at two places
+  const plain = /^\d+(\.\d+)?$/.test(written) ? written : value.toFixed(places + 1);
+  const [whole, fraction = ''] = plain.split('.');
+  let digits = whole + fraction.padEnd(places, '0').slice(0, places);
+  if ((fraction[places] ?? '0') >= '5') digits = incremented(digits);
+  if (!cents) return grouped(digits);
+  return `${grouped(digits.slice(0, -2) || '0')},${digits.slice(-2)}`;
+}
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "5 марта" */
+function dayMonth(date: Date): string {
+  return `${date.getDate()} ${MONTHS_OF[date.getMonth()]}`;
+}
+
+/** "5 марта 2024 г." */
 function withYear(date: Date): string {
-  const text = dateText(dayMonthYear, date);
-  // Every engine we ship on ends the date in "г."; one that leaves it out still shows the
-  // same text as the rest.
-  return text.endsWith(' г.') ? text : `${text.replace(/\s*г\.?$/, '')} г.`;
+  return `${dayMonth(date)} ${date.getFullYear()} г.`;
 }
 
 /** A moment: ISO 8601 text, Unix milliseconds or a Date; absent or invalid is "no time". */
@@ -88,7 +117,7 @@ export const LARGEST_SHOWN = 999_999_999_999;
 
 /** The text of a figure past `LARGEST_SHOWN`, with its sign ("−" or, when wanted, "+"). */
 function pastLargest(value: number, plus: boolean): string {
-  const digits = numberText(wholeNumber, LARGEST_SHOWN);
+  const digits = figureText(LARGEST_SHOWN, false);
   if (value < 0) return `< ${MINUS}${digits}`;
   return `> ${plus ? '+' : ''}${digits}`;
 }
@@ -99,7 +128,7 @@ export function money(amount: number, signed = false): string {
   const absolute = Math.abs(value);
   if (absolute > LARGEST_SHOWN) return `${pastLargest(value, signed)} ₽`;
   const whole = Math.round(absolute * 100) % 100 === 0;
-  const digits = numberText(whole ? wholeNumber : twoDecimals, absolute);
+  const digits = figureText(absolute, !whole);
   let sign = '';
   if (value < 0 && digits !== '0') sign = MINUS;
   else if (signed && value > 0 && digits !== '0') sign = '+';
@@ -110,7 +139,7 @@ export function money(amount: number, signed = false): string {
 export function bonus(points: number): string {
   const whole = Number.isFinite(points) ? Math.floor(points) : 0;
   if (Math.abs(whole) > LARGEST_SHOWN) return pastLargest(whole, false);
-  const digits = numberText(wholeNumber, Math.abs(whole));
+  const digits = figureText(Math.abs(whole), false);
   return whole < 0 ? `${MINUS}${digits}` : digits;
 }
 
@@ -135,7 +164,8 @@ const REGIONAL_INDICATOR = /^[\u{1f1e6}-\u{1f1ff}]$/u;
 
 type GraphemeSegmenter = { segment(text: string): Iterable<unknown> };
 const Segmenter = (Intl as { Segmenter?: new (locale: string, options: { granularity: 'grapheme' }) => GraphemeSegmenter }).Segmenter;
-const graphemes = Segmenter ? new Segmenter(LOCALE, { granularity: 'grapheme' }) : null;
+// made on the first count: most starts never count characters
+let graphemes: GraphemeSegmenter | null | undefined;
 
 /**
  * How many characters a person sees in a text: "Ёж" is 2, one emoji is 1 (a family of
@@ -143,6 +173,7 @@ const graphemes = Segmenter ? new Segmenter(LOCALE, { granularity: 'grapheme' })
  * decides where it has one; elsewhere the common cases are joined by hand.
  */
 export function characterCount(text: string): number {
+  if (graphemes === undefined) graphemes = Segmenter ? new Segmenter(LOCALE, { granularity: 'grapheme' }) : null;
   if (graphemes) return Array.from(graphemes.segment(text)).length;
   let n = 0;
   let joinNext = false;
@@ -173,7 +204,7 @@ export function dayTitle(t: Moment, now: Moment = Date.now()): string {
 export function calendarDate(t: Moment, now: Moment = Date.now()): string {
   const date = toDate(t);
   if (!date) return '';
-  return date.getFullYear() === nowDate(now).getFullYear() ? dateText(dayMonth, date) : withYear(date);
+  return date.getFullYear() === nowDate(now).getFullYear() ? dayMonth(date) : withYear(date);
 }
 
 /** A key that is the same for every moment of one local day ("2025-0-7"); never shown. */
@@ -186,7 +217,7 @@ export function dayKey(t: Moment): string {
 /** Hours and minutes, "09:05". */
 export function clock(t: Moment): string {
   const date = toDate(t);
-  return date ? clockFormat.format(date).replace(anySpace, '') : '';
+  return date ? `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}` : '';
 }
 
 /** The calendar date, always with the year. */
