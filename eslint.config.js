@@ -7,6 +7,19 @@ const SUBSYSTEMS = ['app', 'shell', 'card', 'home', 'money', 'push', 'signin', '
   (folder) => [`@/${folder}`, `@/${folder}/*`],
 );
 
+const GESTURE_HANDLER = {
+  group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
+  message: 'gestures come from @/ui/gestures, which keeps the web bundle to the parts of the gesture handler the app uses',
+};
+// the gestures' own files, and the tests, which drive gestures with the package's test helpers
+const GESTURE_FILES = [
+  'src/ui/gestures.ts',
+  'src/ui/gestures.web.ts',
+  'src/ui/gesture-handler-modules.d.ts',
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,15 +30,30 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
-  // folders depend one way: app → shell → subsystems → ui → data → text
+  // folders depend one way: app → shell → subsystems → ui → data → text; and the gesture
+  // handler is reached only through @/ui/gestures, whose web file loads just the parts the app
+  // uses (the package's entry would bring all of its components into the web bundle)
   ...[
+    ['src/**', [], ''],
     ['src/text/**', ['@/*', '../*'], 'format and text helpers use nothing of the app'],
     ['src/data/**', SUBSYSTEMS.concat('@/ui', '@/ui/*'), 'the data layer uses no screen, kit or subsystem'],
     ['src/ui/**', SUBSYSTEMS, 'the kit uses no subsystem'],
   ].map(([files, group, message]) => ({
     files: [files],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+    ignores: GESTURE_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...(group.length ? [{ group, message }] : []), GESTURE_HANDLER] },
+      ],
+    },
   })),
+  {
+    files: GESTURE_FILES.filter((file) => file.startsWith('src/ui/')),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: SUBSYSTEMS, message: 'the kit uses no subsystem' }] }],
+    },
+  },
   {
     // build scripts, configs and the journey harness run in Node
     files: ['scripts/**/*.js', 'scripts/**/*.mjs', 'plugins/**/*.js', 'e2e/**/*.js', '*.config.js'],

@@ -21,6 +21,19 @@ const settings = Object.keys(process.env)
 const configuration = createHash('sha256').update(readFileSync(join(__dirname, 'app.config.ts'))).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}|${configuration}`;
 
+// The gesture handler's web code still carries its legacy implementation (web_hammer/*, with
+// Hammer.js), which is only used once switched on, and the app never does. On the web its
+// modules are answered with a stand-in that fails loudly if it is ever used.
+const LEGACY_WEB_GESTURES = join(__dirname, 'src/ui/legacyWebGestures.ts');
+const GESTURE_HANDLER = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /(^|\/)web_hammer\//.test(moduleName) && GESTURE_HANDLER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
+  }
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
 
 // Modules are evaluated when first used rather than all at start: the login screen does

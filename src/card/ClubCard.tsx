@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from '@/ui/gestures';
 import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import { CardBack } from './CardBack';

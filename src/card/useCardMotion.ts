@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture } from '@/ui/gestures';
 import {
   cancelAnimation,
   SensorType,

@@ -8,7 +8,6 @@
  * Nothing here holds state in memory; the login screen's step machine drives it.
  */
 
-import * as Device from 'expo-device';
 import { Linking } from 'react-native';
 
 import { api, ApiError } from '@/data/api';
@@ -17,6 +16,7 @@ import { MALFORMED_TEXT } from '@/data/records';
 import { secureStore } from '@/data/secureStore';
 import { photoFile } from '@/ui/photo';
 
+import { deviceName } from './deviceName';
 import { openInTelegramApp } from './telegramApp';
 
 export const PENDING_KEY = 'korvel_pending_login';
@@ -98,12 +98,6 @@ function decodeStatus(value: unknown): LoginStatus {
   if (typeof value.note === 'string') status.note = value.note;
   if (typeof value.opened === 'boolean') status.opened = value.opened;
   return status;
-}
-
-/** The phone's model name, or "Android" when the platform gives none. */
-function deviceName(): string {
-  const model = typeof Device.modelName === 'string' ? Device.modelName.trim() : '';
-  return model || 'Android';
 }
 
 /**
