@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { maskBirthday } from '@/text/format';
 import { Icon } from '@/ui/Icon';
-import { Divider, FormRow, GlassButton, Surface, Tap } from '@/ui/kit';
+import { Divider, FormRow, GlassButton, Photo, Surface, Tap } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
 
 import type { RegistrationDraft } from '../flow';
@@ -23,7 +22,7 @@ function PhotoControl({ uri, onPress }: { uri: string | null; onPress: () => voi
     >
       <Surface tone={colors.violet} style={[styles.photo, uri ? styles.photoSet : styles.photoEmpty]}>
         {uri ? (
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} />
+          <Photo uri={uri} />
         ) : (
           <Icon name="camera" size={30} color={colors.lavender} />
         )}

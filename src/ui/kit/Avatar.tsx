@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
+
+import { Photo } from './Photo';
 
 /** The letter an avatar without a picture shows: the name's first character, upper-cased, or "?". */
 export function initialOf(name: unknown): string {
@@ -33,14 +34,7 @@ export function Avatar({
   return (
     <View style={[styles.circle, circle, ring && styles.ring]}>
       {picture ? (
-        <Image
-          source={{ uri: picture }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={200}
-          onError={() => setFailedUri(picture)}
-          accessibilityIgnoresInvertColors
-        />
+        <Photo uri={picture} onError={() => setFailedUri(picture)} />
       ) : (
         <Text style={[styles.initial, { fontSize: size * 0.4 }]} numberOfLines={1} allowFontScaling={false}>
           {initialOf(name)}

@@ -9,6 +9,7 @@ export { GlassIconButton } from './GlassIconButton';
 export { IconTile } from './IconTile';
 export { ListRow } from './ListRow';
 export { ListSection, ROW_DIVIDER_INSET } from './ListSection';
+export { Photo } from './Photo';
 export { SectionHeader } from './SectionHeader';
 export { Skeleton } from './Skeleton';
 export { Surface, type SurfaceProps } from './Surface';
