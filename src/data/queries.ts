@@ -179,9 +179,19 @@ export function paymentStatus(paymentId: string): Promise<string> {
   return getPaymentStatus(paymentId);
 }
 
+/** The entries of money data: wallet, feeds, notifications, evenings, stream. Checks never change. */
+const MONEY_KEYS = [keys.wallet, ['feed'], keys.notifications, keys.evenings, keys.stream];
+
 /** Makes every money screen reload: wallet, feeds, notifications, evenings, stream. Checks stay. */
 export function refreshMoney(cache: QueryClient = queryClient): void {
-  for (const queryKey of [keys.wallet, ['feed'], keys.notifications, keys.evenings, keys.stream]) {
-    void cache.invalidateQueries({ queryKey });
-  }
+  for (const queryKey of MONEY_KEYS) void cache.invalidateQueries({ queryKey });
+}
+
+/**
+ * Marks money data as due for a reload without fetching it now: each entry is fetched when
+ * it is next asked for or observed. Data kept from an earlier run of the app is such data,
+ * however recently it was written.
+ */
+export function markMoneyStale(cache: QueryClient = queryClient): void {
+  for (const queryKey of MONEY_KEYS) void cache.invalidateQueries({ queryKey, refetchType: 'none' });
 }

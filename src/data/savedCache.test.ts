@@ -119,6 +119,18 @@ describe('what is saved', () => {
     expect(keysOf(cache)).not.toContain('["stream"]');
   });
 
+  it('money data read back is due for a reload at once, however fresh; a check is not', async () => {
+    const text = await saveAs(filledCache(), 'owner-1');
+    await AsyncStorage.setItem(SAVED_CACHE_KEY, text);
+    const cache = createQueryClient();
+    await restoreSavedCache(cache, 'owner-1');
+
+    const stale = (queryKey: readonly unknown[]) => cache.getQueryCache().find({ queryKey, exact: true })?.isStaleByTime(Infinity);
+    expect([keys.wallet, [...keys.feed('all'), 6], keys.notifications, keys.evenings].map(stale)).toEqual([true, true, true, true]);
+    expect(stale(keys.check('c1'))).toBe(false);
+    expect(cache.isFetching()).toBe(0);
+  });
+
   it('entries without data (still loading, failed first load) are not saved', async () => {
     const cache = createQueryClient();
     cache.setQueryData(keys.wallet, WALLET);

@@ -21,7 +21,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import Constants from 'expo-constants';
 
-import { queryClient } from './queries';
+import { markMoneyStale, queryClient } from './queries';
 import { isKeptKey, readSavedCopy, SAVED_MAX_AGE_MS, SAVED_MAX_CHARS, savedBuster, writeSavedCopy } from './savedCopy';
 import { onRestore, onSignOut, useSession, type SessionState } from './session';
 
@@ -84,7 +84,11 @@ function persisterFor(writing: () => boolean): Persister {
   });
 }
 
-/** Puts the owner's saved copy into the cache; any other copy is deleted. */
+/**
+ * Puts the owner's saved copy into the cache; any other copy is deleted. Its money data is
+ * from an earlier run, so it is reloaded as soon as it is asked for, even when it was saved
+ * a moment ago: a start at the door without a network tries, and says so.
+ */
 export async function restoreSavedCache(cache: QueryClient, owner: string): Promise<void> {
   try {
     await persistQueryClientRestore({
@@ -96,6 +100,7 @@ export async function restoreSavedCache(cache: QueryClient, owner: string): Prom
   } catch {
     // nothing usable was saved: the app starts as without a copy
   }
+  markMoneyStale(cache);
 }
 
 function savesOf(event: QueryCacheNotifyEvent): boolean {
