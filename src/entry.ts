@@ -1,13 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is loaded at the moment its stage runs */
 /*
- * The app's first module. In the browser the largest modules run in tasks of their own
- * before the router starts, instead of all in the one task that read the bundle: the page
- * is never held long while the app starts. The phone starts the router at once.
+ * The app's first module. In the browser the stored sign-in is read back first (so the
+ * wallet is on its way while the app loads), and the largest modules run in tasks of their
+ * own before the router starts, instead of all in the one task that read the bundle: the
+ * page is never held long while the app starts. The phone starts the router at once.
  */
 import { inStages } from './shell/inStages';
 
 if (process.env.EXPO_OS === 'web') {
   inStages([
+    // the stored sign-in is read back, and the wallet asked for, while the rest loads
+    () => {
+      require('./shell/sessionWiring');
+      require('./data/session').restoreEarly();
+    },
     () => require('react-dom/client'),
     () => require('react-native'),
     () => require('expo-router'),

@@ -6,6 +6,8 @@ import {
   OWNER_KEY,
   REFRESHED_AT_KEY,
   RESTORE_STEPS_WAIT_MS,
+  restoreEarly,
+  restoreOnStart,
   TOKEN_KEY,
   TOKEN_REFRESH_AFTER_MS,
   useSession,
@@ -332,5 +334,51 @@ describe('the end of a restore', () => {
     // the signed-in area was never shown on the way
     expect(statuses).not.toContain('signedIn');
     expect(saved.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('a restore started by the app\'s entry, while the rest still loads', () => {
+  /** Lets every read and write of the restore run. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const tokenReads = () => store.getItem.mock.calls.filter(([key]) => key === TOKEN_KEY).length;
+
+  it.each([
+    ['a stored sign-in', 'abc', { status: 'signedIn', token: 'abc', owner: 'owner-1' }],
+    ['none', undefined, { status: 'signedOut', token: null, owner: null }],
+  ])('%s: the token is in place at once, the status only once the root asks, with one read', async (_, stored, expected) => {
+    if (stored) saved.set(TOKEN_KEY, stored);
+    saved.set(OWNER_KEY, 'owner-1');
+    restoreEarly();
+    await settle();
+    expect(state()).toMatchObject({ status: 'loading', token: stored ?? null });
+    await restoreOnStart();
+    expect(state()).toMatchObject(expected);
+    expect(tokenReads()).toBe(1);
+  });
+
+  it('a sign-out before the root asks (the wallet call answered 401) leaves no signed-in moment', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    const statuses: string[] = [];
+    const unsubscribe = useSession.subscribe((s) => void statuses.push(s.status));
+    try {
+      restoreEarly();
+      await settle();
+      await state().signOut();
+      await restoreOnStart();
+    } finally {
+      unsubscribe();
+    }
+    expect(state()).toMatchObject({ status: 'signedOut', token: null });
+    expect(statuses).not.toContain('signedIn');
+  });
+
+  it('a root drawn again later restores on its own', async () => {
+    saved.set(TOKEN_KEY, 'abc');
+    restoreEarly();
+    await restoreOnStart();
+    useSession.setState({ status: 'loading', token: null, owner: null });
+    await restoreOnStart();
+    expect(state()).toMatchObject({ status: 'signedIn', token: 'abc' });
+    expect(tokenReads()).toBe(2);
   });
 });

@@ -49,6 +49,11 @@ let generation = 0;
 /** Sign-outs whose storage deletions are still running. */
 let signingOut = 0;
 
+/** Given to the restore that `restoreEarly` starts: it ends once the root asks for it. */
+let holdUntilAsked: Promise<void> | null = null;
+/** The restore that the app's entry started, and how to let it end, until the root asks. */
+let early: { restore: Promise<void>; ask: () => void } | null = null;
+
 type RestoreStep = (owner: string) => Promise<void>;
 type SignOutStep = () => unknown;
 
@@ -144,8 +149,11 @@ export const useSession = create<SessionState>()((set, get) => ({
   owner: null,
 
   async restore() {
+    const held = holdUntilAsked;
+    holdUntilAsked = null;
     const stored = await readQuietly(TOKEN_KEY);
     if (!stored) {
+      if (held) await held;
       generation += 1;
       set({ status: 'signedOut', token: null, owner: null });
       return;
@@ -161,9 +169,11 @@ export const useSession = create<SessionState>()((set, get) => ({
     generation += 1;
     const restored = generation;
     // The token comes first, on its own: the calls that start as soon as somebody is signed
-    // in (the wallet) carry it and get on their way before the signed-in area is drawn.
+    // in (the wallet) carry it and get on their way before the signed-in area is drawn. A
+    // restore that the entry started early has long let them go: it only waits until the
+    // root asks for the status.
     set({ token: stored, owner });
-    await beforeDrawing();
+    await (held ?? beforeDrawing());
     if (generation === restored) set({ status: 'signedIn' });
   },
 
@@ -232,4 +242,27 @@ export const useSession = create<SessionState>()((set, get) => ({
 // session the way an expired token would. Other builds leave this out entirely.
 if (process.env.EXPO_PUBLIC_E2E === '1') {
   (globalThis as { __korvelSession?: typeof useSession }).__korvelSession = useSession;
+}
+
+/**
+ * Starts the restore while the rest of the app is still loading (the app's entry calls
+ * this once, after the restore steps are in place): the token, the saved data and the
+ * wallet call get on their way early. The status itself waits until the root asks for it
+ * (`restoreOnStart`), so the root is first drawn as on any start.
+ */
+export function restoreEarly(): void {
+  let ask = () => undefined as void;
+  holdUntilAsked = new Promise<void>((resolve) => {
+    ask = resolve;
+  });
+  early = { restore: useSession.getState().restore(), ask };
+}
+
+/** The root's start: lets the restore that the entry started end, or starts one. */
+export function restoreOnStart(): Promise<void> {
+  const started = early;
+  early = null;
+  if (!started) return useSession.getState().restore();
+  started.ask();
+  return started.restore;
 }

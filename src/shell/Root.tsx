@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { useCardStyle } from '@/card/styles';
-import { useSession } from '@/data/session';
+import { restoreOnStart, useSession } from '@/data/session';
 import { PendingPayments } from '@/money/PendingPayments';
 import { NotificationRouting } from '@/push/NotificationRouting';
 import { SignedInEffects } from '@/push/SignedInEffects';
@@ -39,7 +39,7 @@ export function Root() {
   const inside = status === 'signedIn' || status === 'demo';
 
   useEffect(() => {
-    void useSession.getState().restore();
+    void restoreOnStart();
     void useCardStyle.getState().load();
   }, []);
 

@@ -8,9 +8,8 @@ import { GestureHandlerRootView } from '@/ui/gestures';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followNetwork } from '@/data/network';
-import { fetchWalletOnSignIn, queryClient } from '@/data/queries';
+import { queryClient } from '@/data/queries';
 import { refetchFailedOnRecovery } from '@/data/recovery';
-import { keepSavedCache } from '@/data/savedCache';
 import { presentNotificationsWhileOpen } from '@/push/push';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
@@ -18,17 +17,15 @@ import { UpdateGate } from '@/update/UpdateGate';
 
 import { applyPageFontScale } from './pageFontScale';
 import { Root } from './Root';
+import './sessionWiring';
 
 // Before anything is drawn: keep the splash up until the session is known, and paint
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-// The cache follows the phone's network, a signed-in member's data is kept on the phone
-// (read back before the first signed-in frame, deleted on sign-out), and the wallet is
-// asked for as soon as somebody is signed in.
+// The cache follows the phone's network (what the session's restore needs is wired in
+// `sessionWiring`).
 followNetwork();
-keepSavedCache(queryClient);
-fetchWalletOnSignIn(queryClient);
 refetchFailedOnRecovery(queryClient);
 // From the start, a push that arrives while the app is open is shown as if it were closed.
 presentNotificationsWhileOpen();
