@@ -6,7 +6,7 @@ import { ApiError } from './api';
 import { DemoError, resetDemo } from './demo/backend';
 import {
   createQueryClient,
-  fetchWalletOnSignIn,
+  fetchWalletOnEntry,
   keys,
   pagesItems,
   refreshMoney,
@@ -95,11 +95,11 @@ describe('retry rule', () => {
   });
 });
 
-describe('the wallet at sign-in', () => {
+describe('the wallet at sign-in and on entering demo mode', () => {
   test('is asked for when a token appears, once, and the home tab\'s observer joins that call', async () => {
     useSession.setState({ status: 'loading', token: null });
     const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
-    const stop = fetchWalletOnSignIn(cache);
+    const stop = fetchWalletOnEntry(cache);
     try {
       useSession.setState({ token: 't' });
       expect(fetchWallet).toHaveBeenCalledTimes(1);
@@ -116,17 +116,29 @@ describe('the wallet at sign-in', () => {
     }
   });
 
-  test.each([
-    ['demo mode', { status: 'demo', token: null }],
-    ['a sign-out', { status: 'signedOut', token: null }],
-  ] as const)('is not asked for on %s', async (_name, next) => {
+  test('is not asked for on a sign-out', async () => {
     useSession.setState({ status: 'signedIn', token: 't' });
     const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
-    const stop = fetchWalletOnSignIn(cache);
+    const stop = fetchWalletOnEntry(cache);
     try {
-      useSession.setState(next);
+      useSession.setState({ status: 'signedOut', token: null });
       await flush();
       expect(fetchWallet).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
+  });
+
+  test('is asked for the moment demo mode is entered, once', async () => {
+    useSession.setState({ status: 'signedOut', token: null });
+    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
+    const stop = fetchWalletOnEntry(cache);
+    try {
+      useSession.setState({ status: 'demo' });
+      expect(fetchWallet).toHaveBeenCalledTimes(1);
+      useSession.setState({ status: 'demo' });
+      await flush();
+      expect(fetchWallet).toHaveBeenCalledTimes(1);
     } finally {
       stop();
     }

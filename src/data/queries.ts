@@ -117,16 +117,16 @@ export function useStream() {
 
 /**
  * The wallet (the card, the deposit, the dues) is asked for the moment a member's token is
- * in place, on a cold start with a stored session as after a sign-in, while the signed-in
- * area is still to be drawn rather than once the home tab has mounted and subscribed. The
- * home tab's own observer then joins that fetch; data still fresh is not fetched again.
- * Returns the function that stops following the session.
+ * in place, on a cold start with a stored session as after a sign-in, and the moment demo
+ * mode is entered: while the area is still to be drawn rather than once the home tab has
+ * mounted and subscribed. The home tab's own observer then joins that fetch; data still
+ * fresh is not fetched again. Returns the function that stops following the session.
  */
-export function fetchWalletOnSignIn(cache: QueryClient = queryClient): () => void {
+export function fetchWalletOnEntry(cache: QueryClient = queryClient): () => void {
   return useSession.subscribe((state, before) => {
-    if (state.token !== null && before.token === null) {
-      void cache.prefetchQuery({ queryKey: keys.wallet, queryFn: getWallet });
-    }
+    const signedIn = state.token !== null && before.token === null;
+    const demo = state.status === 'demo' && before.status !== 'demo';
+    if (signedIn || demo) void cache.prefetchQuery({ queryKey: keys.wallet, queryFn: getWallet });
   });
 }
 

@@ -3,8 +3,8 @@
  * kept on the phone (read back before the first signed-in frame, deleted on sign-out), and
  * the wallet asked for as soon as somebody is signed in.
  */
-import { fetchWalletOnSignIn, queryClient } from '@/data/queries';
+import { fetchWalletOnEntry, queryClient } from '@/data/queries';
 import { keepSavedCache } from '@/data/savedCache';
 
 keepSavedCache(queryClient);
-fetchWalletOnSignIn(queryClient);
+fetchWalletOnEntry(queryClient);
