@@ -27,7 +27,7 @@ export interface SessionState {
   status: SessionStatus;
   /**
    * The bearer token; set while the status is "signedIn", and at the end of a restore,
-   * just before it becomes "signedIn".
+   * from the moment the saved data is in place until the status becomes "signedIn".
    */
   token: string | null;
   /** The mark of this sign-in (see `OWNER_KEY`); set only while the status is "signedIn". */

@@ -3,14 +3,14 @@
  * answer between them, and no single task holds it for the time of them all. A stage that
  * throws stops the ones after it, and its error reaches the page as any uncaught error.
  */
-export function inStages(stages: readonly (() => unknown)[], later: (next: () => void) => void = (next) => setTimeout(next, 0)): void {
+export function inStages(stages: readonly (() => unknown)[]): void {
   let index = 0;
   const next = () => {
     const stage = stages[index];
     index += 1;
     if (stage === undefined) return;
     stage();
-    if (index < stages.length) later(next);
+    if (index < stages.length) setTimeout(next, 0);
   };
-  later(next);
+  setTimeout(next, 0);
 }
