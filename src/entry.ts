@@ -8,6 +8,8 @@
 import { inStages } from './shell/inStages';
 
 if (process.env.EXPO_OS === 'web') {
+  // the page's font warm-up (see index.html) ends here: from now on the page is the app's
+  document.querySelector('.font-warmup')?.remove();
   inStages([
     // the stored sign-in is read back, and the wallet asked for, while the rest loads
     () => {
