@@ -32,7 +32,11 @@ export interface SessionState {
   token: string | null;
   /** The mark of this sign-in (see `OWNER_KEY`); set only while the status is "signedIn". */
   owner: string | null;
-  restore(): Promise<void>;
+  /**
+   * Reads the stored sign-in back. With `held`, the status is set only once `held` has
+   * ended (the early restore of the app's entry waits for the root).
+   */
+  restore(held?: Promise<void>): Promise<void>;
   signIn(token: string): Promise<void>;
   replaceToken(token: string): Promise<void>;
   enterDemo(): void;
@@ -49,8 +53,6 @@ let generation = 0;
 /** Sign-outs whose storage deletions are still running. */
 let signingOut = 0;
 
-/** Given to the restore that `restoreEarly` starts: it ends once the root asks for it. */
-let holdUntilAsked: Promise<void> | null = null;
 /** The restore that the app's entry started, and how to let it end, until the root asks. */
 let early: { restore: Promise<void>; ask: () => void } | null = null;
 
@@ -148,9 +150,7 @@ export const useSession = create<SessionState>()((set, get) => ({
   token: null,
   owner: null,
 
-  async restore() {
-    const held = holdUntilAsked;
-    holdUntilAsked = null;
+  async restore(held) {
     const stored = await readQuietly(TOKEN_KEY);
     if (!stored) {
       if (held) await held;
@@ -252,10 +252,10 @@ if (process.env.EXPO_PUBLIC_E2E === '1') {
  */
 export function restoreEarly(): void {
   let ask = () => undefined as void;
-  holdUntilAsked = new Promise<void>((resolve) => {
+  const asked = new Promise<void>((resolve) => {
     ask = resolve;
   });
-  early = { restore: useSession.getState().restore(), ask };
+  early = { restore: useSession.getState().restore(asked), ask };
 }
 
 /** The root's start: lets the restore that the entry started end, or starts one. */
