@@ -30,6 +30,8 @@ const UNDO: Record<number, string> = {
       DROP TABLE upload_attempts;`,
   // payment creations carried no key, so a retried one made a second payment
   3: 'DROP INDEX payment_keys_created; DROP TABLE payment_keys;',
+  // a used refresh revoked the token it replaced, ending the work still under way with it
+  4: 'ALTER TABLE tokens DROP COLUMN rotated_to;',
 };
 
 /**
@@ -55,7 +57,7 @@ async function olderFile(version: number): Promise<{ file: string; token: string
   return { file, token, ticket };
 }
 
-test.each([1, 2, 3])('a database of version %i opens with its members, sessions and waiting registrations', async (version) => {
+test.each([1, 2, 3, 4])('a database of version %i opens with its members, sessions and waiting registrations', async (version) => {
   const { file, token, ticket } = await olderFile(version);
   const server = await startServer({ port: 0, db: file, filesDir: join(dir, 'uploads') });
   try {

@@ -43,7 +43,9 @@ CREATE TABLE tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER,
-  replaces TEXT                          -- the token this one was refreshed from, until this one is first used
+  replaces TEXT,                         -- the token this one was refreshed from, until this one is first used
+  rotated_to TEXT                        -- the token this one was refreshed into, once that one was used: no new
+                                         -- request is let in, work already under way lives as long as that one
 );
 CREATE INDEX tokens_member ON tokens(member_id);
 CREATE INDEX tokens_replaces ON tokens(replaces);
@@ -205,7 +207,7 @@ CREATE TABLE app_update (
 );
 `;
 
-export const VERSION = 4;
+export const VERSION = 5;
 
 /** MIGRATIONS[n] turns a database of version n into version n + 1, keeping its data. */
 const MIGRATIONS: Record<number, string> = {
@@ -227,6 +229,7 @@ const MIGRATIONS: Record<number, string> = {
         PRIMARY KEY (member_id, key)
       );
       CREATE INDEX payment_keys_created ON payment_keys(created_at);`,
+  4: 'ALTER TABLE tokens ADD COLUMN rotated_to TEXT;',
 };
 
 /** Opens (and on first use creates) the database. Yields whether it was created now. */

@@ -3,7 +3,8 @@
  * ends (a logout, an account deletion from another screen): once the body has arrived the
  * request finds the session ended, answers 401 and stores nothing. The body is sent in two
  * halves over node:http; the server tells the test, through a hook of its own, when the
- * request has been let in and is waiting for the rest.
+ * request has been let in and is waiting for the rest. A refresh meanwhile is no end: the
+ * work started with the old token completes, while a logout of either token still ends it.
  */
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -38,8 +39,8 @@ afterAll(async () => {
 
 let phoneCounter = 0;
 
-/** A newly registered member, signed in: their token and id. */
-async function newMember(): Promise<{ token: string; memberId: string }> {
+/** A newly registered member, signed in: their token, id and number. */
+async function newMember(): Promise<{ token: string; memberId: string; phone: string }> {
   now += 60_000;
   const phone = `+7999555${String((phoneCounter += 1)).padStart(4, '0')}`;
   const started = (await (
@@ -52,7 +53,7 @@ async function newMember(): Promise<{ token: string; memberId: string }> {
   await admin(base, 'POST', `/admin/tickets/${started.ticket}/confirm`, {});
   const status = (await (await fetch(`${base}/api/auth/app/status?ticket=${started.ticket}`)).json()) as { token: string };
   const { id } = built.ctx.db.prepare('SELECT id FROM members WHERE login_phone = ?').get(phone) as { id: string };
-  return { token: status.token, memberId: id };
+  return { token: status.token, memberId: id, phone };
 }
 
 const authorized = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -151,6 +152,70 @@ describe.each(CASES)('$name whose body arrives after the $ends', ({ ends, send, 
     expect([answer.status, answer.data]).toEqual([401, { error: SESSION_ENDED }]);
     expect(stored(memberId)).toBe(0);
     expect(files()).toHaveLength(filesBefore);
+  });
+});
+
+/** Calls `path` with `token`; yields the status and the body. */
+async function call(path: string, token: string, method = 'GET'): Promise<{ status: number; data: unknown }> {
+  const response = await fetch(`${base}/api${path}`, { method, headers: authorized(token) });
+  return { status: response.status, data: await response.json() };
+}
+
+/** A refresh of `token` whose new token the phone then uses; the old one lets no new request in after that. */
+async function rotate(token: string): Promise<string> {
+  const refreshed = await call('/resident/session/refresh', token, 'POST');
+  expect(refreshed.status).toBe(200);
+  const fresh = (refreshed.data as { token: string }).token;
+  expect((await call('/resident/wallet', fresh)).status).toBe(200);
+  expect(await call('/resident/wallet', token)).toEqual({ status: 401, data: { error: SESSION_ENDED } });
+  return fresh;
+}
+
+async function expectOk(path: string, token: string): Promise<void> {
+  expect(await call(path, token, 'POST')).toEqual({ status: 200, data: { ok: true } });
+}
+
+const ACROSS: { meanwhile: string; run: (token: string, phone: string) => Promise<void>; status: number }[] = [
+  { meanwhile: 'a refresh', run: async (token) => void (await rotate(token)), status: 200 },
+  { meanwhile: 'two refreshes', run: async (token) => void (await rotate(await rotate(token))), status: 200 },
+  { meanwhile: 'a logout', run: (token) => expectOk('/auth/logout', token), status: 401 },
+  { meanwhile: 'a refresh and a logout of the new token', run: async (token) => expectOk('/auth/logout', await rotate(token)), status: 401 },
+  {
+    meanwhile: 'two refreshes and a logout of the newest token',
+    run: async (token) => expectOk('/auth/logout', await rotate(await rotate(token))),
+    status: 401,
+  },
+  {
+    meanwhile: 'a refresh and an account deletion with the new token',
+    run: async (token) => expectOk('/resident/account/delete', await rotate(token)),
+    status: 401,
+  },
+  {
+    meanwhile: 'a refresh and a revoke of the member',
+    run: async (token, phone) => {
+      await rotate(token);
+      // one session was live: the rotated token is no session of its own
+      expect(await admin(base, 'POST', `/admin/members/${encodeURIComponent(phone)}/revoke`)).toEqual({ revoked: 1 });
+    },
+    status: 401,
+  },
+];
+
+describe.each(ACROSS)('a photo upload whose body arrives after $meanwhile', ({ run, status }) => {
+  test(status === 200 ? 'completes and is stored' : 'is answered 401 and stores nothing', async () => {
+    const { token, memberId, phone } = await newMember();
+    const filesBefore = files().length;
+    const { path, method, headers, body } = await CASES[0].send(token);
+    const answer = await halvedRequest(path, method, headers, body, () => run(token, phone));
+    if (status === 200) {
+      expect(answer.status).toBe(200);
+      expect(CASES[0].stored(memberId)).toBe(1);
+      expect(files()).toHaveLength(filesBefore + 1);
+    } else {
+      expect([answer.status, answer.data]).toEqual([401, { error: SESSION_ENDED }]);
+      expect(CASES[0].stored(memberId)).toBe(0);
+      expect(files()).toHaveLength(filesBefore);
+    }
   });
 });
 

@@ -4,9 +4,11 @@
  *
  * A refresh hands out a new token without ending the old one at once: the app may still
  * have calls under way with the old token, and when the answer of the refresh is lost or
- * the phone fails to store the new token, the app goes on with the old one. The old token
- * ends when the new one is first used; a second refresh from the old token drops the
- * unused token of the first.
+ * the phone fails to store the new token, the app goes on with the old one. When the new
+ * token is first used, the old one is rotated into it: it lets no new request in, but work
+ * it let in before (a photo whose body is still arriving) lives on as long as the new token
+ * does, so a logout of either ends it. A second refresh from the old token drops the unused
+ * token of the first.
  */
 import type { Context } from './context';
 import { HttpError, SESSION_ENDED } from './errors';
@@ -40,32 +42,44 @@ export function authenticate(ctx: Context, header: string | undefined): Session 
   const row = ctx.db
     .prepare(
       `SELECT t.member_id, t.device, t.replaces FROM tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.state = 'active'`,
+        WHERE t.hash = ? AND t.revoked_at IS NULL AND t.rotated_to IS NULL AND t.expires_at > ? AND m.state = 'active'`,
     )
     .get(hash, now) as { member_id: string; device: string | null; replaces: string | null } | undefined;
   if (!row) throw new HttpError(401, SESSION_ENDED);
   if (row.replaces) {
-    // the first call with a refreshed token: the phone has it, the old one has done its work
+    // the first call with a refreshed token: the phone has it, the old one lets nothing new in
     ctx.db.transaction(() => {
-      revokeToken(ctx, row.replaces as string);
+      ctx.db
+        .prepare('UPDATE tokens SET rotated_to = ? WHERE hash = ? AND revoked_at IS NULL AND rotated_to IS NULL')
+        .run(hash, row.replaces);
       ctx.db.prepare('UPDATE tokens SET replaces = NULL WHERE hash = ?').run(hash);
     })();
   }
   return { memberId: row.member_id, hash, device: row.device };
 }
 
+/** Refreshes one session can go through while one request of it is under way; more is no phone's doing. */
+const ROTATIONS_FOLLOWED = 16;
+
 /**
  * Whether a session checked earlier is still live: not logged out, not revoked by an
  * account deletion, not expired. Work that waited for a request body asks again before
- * it stores anything.
+ * it stores anything. A token rotated since into its successor is live while that one is.
  */
 export function sessionAlive(ctx: Context, session: Session): boolean {
-  return !!ctx.db
-    .prepare(
-      `SELECT 1 FROM tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.state = 'active'`,
-    )
-    .get(session.hash, ctx.now());
+  const now = ctx.now();
+  const link = ctx.db.prepare(
+    `SELECT t.expires_at, t.rotated_to FROM tokens t JOIN members m ON m.id = t.member_id
+      WHERE t.hash = ? AND t.revoked_at IS NULL AND m.state = 'active'`,
+  );
+  let hash: string | null = session.hash;
+  for (let step = 0; hash && step <= ROTATIONS_FOLLOWED; step += 1) {
+    const row = link.get(hash) as { expires_at: number; rotated_to: string | null } | undefined;
+    if (!row) return false;
+    if (!row.rotated_to) return row.expires_at > now;
+    hash = row.rotated_to;
+  }
+  return false;
 }
 
 /** A fresh token for a session; the session's own token lives on until the fresh one is used. */
@@ -92,10 +106,13 @@ export function endSession(ctx: Context, session: Session): void {
   })();
 }
 
-/** Ends every session of a member; yields how many were live. */
+/** Ends every session of a member, with the work under way of tokens rotated since; yields how many sessions were live. */
 export function revokeMember(ctx: Context, memberId: string): number {
   const now = ctx.now();
-  return ctx.db
-    .prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND expires_at > ?')
-    .run(now, memberId, now).changes;
+  return ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND rotated_to IS NOT NULL').run(now, memberId);
+    return ctx.db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .run(now, memberId, now).changes;
+  })();
 }
