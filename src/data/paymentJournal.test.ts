@@ -1,10 +1,10 @@
 import { HOSTILE_ANSWERS } from './testing/hostile';
+import { STORED } from './stored';
 import {
   attemptEnded,
   attemptKey,
   clearPaymentJournal,
   JOURNAL_LIMIT,
-  PAYMENTS_KEY,
   pendingOf,
   PENDING_KEEP_MS,
   readJournal,
@@ -114,22 +114,22 @@ test('pendingOf gives only the member’s own entries that still wait', () => {
 describe('the store', () => {
   it('loads the saved journal once, and removes what it dropped from storage', async () => {
     const kept = entry({ paymentId: 'kept' });
-    saved.set(PAYMENTS_KEY, writeJournal([entry({ paymentId: 'old', createdAt: NOW - PENDING_KEEP_MS - 1 }), kept]));
+    saved.set(STORED.paymentJournal.key, writeJournal([entry({ paymentId: 'old', createdAt: NOW - PENDING_KEEP_MS - 1 }), kept]));
     await Promise.all([journal().load(), journal().load()]);
     await journal().load();
     expect(store.getItem).toHaveBeenCalledTimes(1);
     expect(journal()).toMatchObject({ loaded: true, entries: [kept] });
     await settle();
-    expect(readJournal(saved.get(PAYMENTS_KEY) ?? null, NOW)).toEqual([kept]);
-    expect(saved.get(PAYMENTS_KEY)).toBe(writeJournal([kept]));
+    expect(readJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW)).toEqual([kept]);
+    expect(saved.get(STORED.paymentJournal.key)).toBe(writeJournal([kept]));
   });
 
   it('a damaged journal is dropped without a word, from memory and storage', async () => {
-    saved.set(PAYMENTS_KEY, '{"form":1,"entr');
+    saved.set(STORED.paymentJournal.key, '{"form":1,"entr');
     await journal().load();
     expect(journal()).toMatchObject({ loaded: true, entries: [] });
     await settle();
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
   });
 
   it('a storage that fails to read or write is never an error', async () => {
@@ -146,7 +146,7 @@ describe('the store', () => {
     journal().add(entry({ paymentId: 'b' }));
     journal().add(entry({ paymentId: 'a', charged: 2160 }));
     await settle();
-    expect(readJournal(saved.get(PAYMENTS_KEY) ?? null, NOW).map((e) => [e.paymentId, e.charged])).toEqual([
+    expect(readJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW).map((e) => [e.paymentId, e.charged])).toEqual([
       ['b', 1080],
       ['a', 2160],
     ]);
@@ -154,13 +154,13 @@ describe('the store', () => {
     journal().remove('unknown');
     journal().remove('b');
     await settle();
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
   });
 
   it('what a very long name or address would spoil is cut before it is saved, so the entry reads back', async () => {
     journal().add(entry({ title: 'Ж'.repeat(100_000), label: 'Ж'.repeat(100_000), paymentUrl: `https://bank.example/${'x'.repeat(5000)}` }));
     await settle();
-    const [read] = readJournal(saved.get(PAYMENTS_KEY) ?? null, NOW);
+    const [read] = readJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW);
     expect(read).toMatchObject({ paymentId: 'p1', paymentUrl: '' });
     expect(read.title.length).toBeLessThanOrEqual(2000);
     expect(journal().entries).toEqual([read]);
@@ -168,17 +168,17 @@ describe('the store', () => {
 
   it('a payment made while the journal is still being read is kept with the saved ones', async () => {
     const older = entry({ paymentId: 'older', createdAt: NOW - 2 * HOUR });
-    saved.set(PAYMENTS_KEY, writeJournal([older]));
+    saved.set(STORED.paymentJournal.key, writeJournal([older]));
     const loading = journal().load();
     journal().add(entry({ paymentId: 'new' }));
     await loading;
     await settle();
     expect(journal().entries.map((e) => e.paymentId)).toEqual(['older', 'new']);
-    expect(readJournal(saved.get(PAYMENTS_KEY) ?? null, NOW).map((e) => e.paymentId)).toEqual(['older', 'new']);
+    expect(readJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW).map((e) => e.paymentId)).toEqual(['older', 'new']);
   });
 
   it('a sign-out while the journal is being read leaves nothing of it', async () => {
-    saved.set(PAYMENTS_KEY, writeJournal([entry()]));
+    saved.set(STORED.paymentJournal.key, writeJournal([entry()]));
     let release!: () => void;
     store.getItem.mockImplementationOnce(
       (key) => new Promise((resolve) => (release = () => resolve(saved.get(key) ?? null))),
@@ -188,13 +188,13 @@ describe('the store', () => {
     release();
     await loading;
     expect(journal()).toMatchObject({ loaded: false, entries: [] });
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
   });
 
   it('clearing deletes the saved journal after any write still queued', async () => {
     journal().add(entry());
     await clearPaymentJournal();
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
     expect(journal()).toMatchObject({ entries: [], followed: null });
   });
 });

@@ -8,9 +8,9 @@
  * a notification has told the member). Entries name their member: the journal is deleted
  * on sign-out, and an entry of anyone but the member signed in is never shown or checked.
  *
- * The journal lives in the phone's secure storage, beside the session: it holds the bank
- * page's address, which pays for the member, and it must go with the session it belongs to.
- * Only this module writes its key. Storage failures are never shown: at worst a payment
+ * The journal lives in the phone's secure storage, beside the session (`STORED.paymentJournal`):
+ * it holds the bank page's address, which pays for the member, and it must go with the
+ * session it belongs to. Only this module writes it. Storage failures are never shown: at worst a payment
  * is not resumed after a restart, and its outcome still comes as a notification.
  *
  * Every creation carries a key (sent as Idempotency-Key): a retry of the same request
@@ -22,9 +22,9 @@
 import { create } from 'zustand';
 
 import type { PaymentCreated, PaymentPurpose, PaymentRequest } from './records';
-import { secureStore } from './secureStore';
+import { deleteStored, readStored, STORED, writeStored } from './stored';
 
-export const PAYMENTS_KEY = 'korvel_pending_payments';
+const ITEM = STORED.paymentJournal;
 
 /** How long a payment without a known outcome is kept, and how long a creation's key may be retried. */
 export const PENDING_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -162,7 +162,7 @@ let writes: Promise<void> = Promise.resolve();
 function save(entries: PendingPayment[]): void {
   const text = entries.length ? writeJournal(entries) : null;
   writes = writes
-    .then(() => (text === null ? secureStore.deleteItem(PAYMENTS_KEY) : secureStore.setItem(PAYMENTS_KEY, text)))
+    .then(() => (text === null ? deleteStored(ITEM) : writeStored(ITEM, text)))
     .catch(() => undefined);
 }
 
@@ -176,12 +176,7 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
     if (loading) return loading;
     const started = generation;
     loading = (async () => {
-      let text: string | null = null;
-      try {
-        text = await secureStore.getItem(PAYMENTS_KEY);
-      } catch {
-        text = null;
-      }
+      const text = await readStored(ITEM);
       loading = null;
       if (generation !== started) return;
       const saved = readJournal(text, Date.now());

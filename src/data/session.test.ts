@@ -1,4 +1,5 @@
-import { PAYMENTS_KEY, usePaymentJournal } from './paymentJournal';
+import { usePaymentJournal } from './paymentJournal';
+import { STORED } from './stored';
 import { secureStore } from './secureStore';
 import {
   onRestore,
@@ -149,7 +150,7 @@ describe('enterDemo and signOut', () => {
   it('signing out of demo mode runs the usual deletions', async () => {
     state().enterDemo();
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY], [OWNER_KEY]]);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [STORED.paymentJournal.key], [OWNER_KEY]]);
     expect(state().status).toBe('signedOut');
   });
 
@@ -157,19 +158,19 @@ describe('enterDemo and signOut', () => {
     await state().signIn('t1');
     store.deleteItem.mockRejectedValue(new Error('keystore'));
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [PAYMENTS_KEY], [OWNER_KEY]]);
+    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [STORED.paymentJournal.key], [OWNER_KEY]]);
     expect(state()).toMatchObject({ status: 'signedOut', token: null });
   });
 
   it("signing out forgets the member's pending payments, in memory and in storage", async () => {
     await state().signIn('t1');
-    saved.set(PAYMENTS_KEY, '{"form":1,"entries":[]}');
+    saved.set(STORED.paymentJournal.key, '{"form":1,"entries":[]}');
     usePaymentJournal.setState({
       loaded: true,
       entries: [{ paymentId: 'p1', paymentUrl: '', base: 1, charged: 1.08, purpose: 'deposit', title: 'Т', label: 'Д', createdAt: NOW, memberId: 'm1' }],
     });
     await state().signOut();
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
     expect(usePaymentJournal.getState()).toMatchObject({ loaded: false, entries: [] });
   });
 });

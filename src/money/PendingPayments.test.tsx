@@ -4,10 +4,11 @@
  * once, the pay sheet opened on the payment, and answers that are not what they should be.
  */
 import * as WebBrowser from 'expo-web-browser';
+import { STORED } from '@/data/stored';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { clearPaymentJournal, PAYMENTS_KEY, PENDING_KEEP_MS, usePaymentJournal, writeJournal, type PendingPayment } from '@/data/paymentJournal';
+import { clearPaymentJournal, PENDING_KEEP_MS, usePaymentJournal, writeJournal, type PendingPayment } from '@/data/paymentJournal';
 import { queryClient } from '@/data/queries';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
@@ -66,7 +67,7 @@ let alerts: jest.SpyInstance;
 /** Starts the app signed in at `url` with `entries` saved, the server answering `routes`. */
 async function start(entries: PendingPayment[], { url = '/', routes = {} as Routes } = {}) {
   saved.set(TOKEN_KEY, 'token');
-  saved.set(PAYMENTS_KEY, writeJournal(entries));
+  saved.set(STORED.paymentJournal.key, writeJournal(entries));
   sent = serveAnswers({
     '/resident/wallet': answer(200, walletBody()),
     '/resident/feed': answer(200, { items: [], nextCursor: null }),
@@ -144,7 +145,7 @@ describe('once the bank has answered', () => {
       undefined,
     );
     expect(screen.queryByText(BANNER)).toBeNull();
-    expect(saved.has(PAYMENTS_KEY)).toBe(false);
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
     await advance(9000);
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(statusCalls()).toBe(2);
@@ -181,7 +182,7 @@ describe('payments not to follow', () => {
   });
 
   it('demo mode shows no banner and asks nothing', async () => {
-    saved.set(PAYMENTS_KEY, writeJournal([saved1()]));
+    saved.set(STORED.paymentJournal.key, writeJournal([saved1()]));
     sent = serveAnswers({});
     renderRouter('src/app', { initialUrl: '/' });
     await advance(100);
