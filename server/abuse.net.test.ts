@@ -361,6 +361,51 @@ describe('a stranger cannot spoil a sign-in', () => {
     expect((await startFrom('127.0.4.1', { phone })).status).toBe(429);
   });
 
+  test.each<[string, (phone: string) => Promise<unknown>, Record<string, unknown>, string]>([
+    [
+      'a member on a phone never signed in from before',
+      async (phone) => {
+        const { ticket } = (await startFrom('127.0.5.1', { phone, register: FORM })).data as Started;
+        await adminCall('POST', `/admin/tickets/${ticket}/confirm`, {});
+        now += START_WINDOW_MS + MIN;
+      },
+      {},
+      'login',
+    ],
+    ['a registration', async () => undefined, { register: FORM }, 'register'],
+  ])(
+    "%s: the address of the window's first start stays the number's own while a stranger spends its allowance and the member's next starts end the first ticket",
+    async (_name, before, body, mode) => {
+      const phone = newPhone();
+      await before(phone);
+      const first = await start({ phone, ...body });
+      expect(first.mode).toBe(mode);
+      // a stranger: 19 starts from four addresses, the number's allowance spent with the member's first
+      now += MIN;
+      const strangers = [];
+      for (let i = 0; i < NUMBER_STARTS_PER_WINDOW - 1; i += 1) {
+        strangers.push((await startFrom(`127.0.6.${Math.floor(i / STARTS_PER_WINDOW) + 1}`, { phone, ...body })).status);
+      }
+      expect(strangers.every((code) => code === 200)).toBe(true);
+
+      // the member starts again and again across the window, each start ending the one before
+      const tickets = [first.ticket];
+      for (let i = 1; i < STARTS_PER_WINDOW; i += 1) {
+        now += 2 * MIN;
+        tickets.push((await start({ phone, ...body })).ticket);
+      }
+      expect(await Promise.all(tickets.map(async (ticket) => (await status(ticket)).status))).toEqual([
+        ...Array(STARTS_PER_WINDOW - 1).fill('expired'),
+        'waiting',
+      ]);
+      // the address's own allowance still holds, and strangers stay held back
+      const refused = await failure(start({ phone, ...body }));
+      expect([refused.status, refused.message]).toEqual([429, TOO_MANY_FOR_NUMBER]);
+      expect((await startFrom('127.0.6.9', { phone, ...body })).status).toBe(429);
+      await confirm(tickets[STARTS_PER_WINDOW - 1]);
+    },
+  );
+
   test(`one address trying number after number is refused after ${CLIENT_STARTS_PER_WINDOW} in ten minutes`, async () => {
     const codes = [];
     for (let i = 0; i < CLIENT_STARTS_PER_WINDOW; i += 1) codes.push((await startFrom('127.0.0.3', { phone: newPhone() })).status);

@@ -71,8 +71,10 @@ export const OWN_ADDRESS_MS = 30 * 24 * HOUR;
 
 /**
  * Whether the address is the number's own: a sign-in of the number from it was confirmed
- * lately, or it holds the number's oldest ticket still waiting (the one its member is
- * confirming; strangers who came later hold later tickets).
+ * lately, it made the window's first start of a ticket (one the bot did not refuse), or it
+ * holds the number's oldest ticket still waiting (the one its member is confirming;
+ * strangers who came later hold later tickets). The first start keeps the address its own
+ * for the window although the member's next start ends that ticket for a new one.
  */
 function isOwnAddress(ctx: Context, phone: string, client: string): boolean {
   const now = ctx.now();
@@ -80,6 +82,10 @@ function isOwnAddress(ctx: Context, phone: string, client: string): boolean {
     .prepare("SELECT 1 FROM tickets WHERE phone = ? AND client = ? AND status IN ('confirmed', 'claimed') AND created_at > ? LIMIT 1")
     .get(phone, client, now - OWN_ADDRESS_MS);
   if (confirmed) return true;
+  const first = ctx.db
+    .prepare("SELECT client FROM tickets WHERE phone = ? AND status <> 'rejected' AND created_at > ? ORDER BY created_at, rowid LIMIT 1")
+    .get(phone, now - START_WINDOW_MS) as { client: string | null } | undefined;
+  if (first?.client === client) return true;
   const oldest = ctx.db
     .prepare("SELECT client FROM tickets WHERE phone = ? AND status = 'waiting' AND expires_at > ? ORDER BY created_at, rowid LIMIT 1")
     .get(phone, now) as { client: string | null } | undefined;
