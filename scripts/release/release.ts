@@ -102,6 +102,12 @@ export function prepareRelease(input: ReleaseInput, app: AppIdentity): Release {
         'build the package from this version',
     );
   }
+  if (facts.versionName !== version.name) {
+    throw new ReleaseError(
+      `${name} carries version name ${facts.versionName === null ? 'none' : `"${facts.versionName}"`}, but app.config.ts says "${version.name}": ` +
+        'build the package from this version',
+    );
+  }
 
   const feed: Feed = {
     versionCode: version.code,

@@ -9,6 +9,8 @@ export interface ZipFile {
   data: Buffer | string;
   /** deflated (as aapt packs the manifest) unless told to store */
   store?: boolean;
+  /** the unpacked size the archive claims, when it is to lie about it */
+  declaredSize?: number;
 }
 
 /** A zip archive of `files`, as `unzip -t` accepts it. */
@@ -26,7 +28,7 @@ export function zip(files: ZipFile[]): Buffer {
     local.writeUInt16LE(file.store ? 0 : 8, 8);
     local.writeUInt32LE(crc32(raw), 14);
     local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(raw.length, 22);
+    local.writeUInt32LE(file.declaredSize ?? raw.length, 22);
     local.writeUInt16LE(name.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
@@ -35,7 +37,7 @@ export function zip(files: ZipFile[]): Buffer {
     central.writeUInt16LE(file.store ? 0 : 8, 10);
     central.writeUInt32LE(crc32(raw), 16);
     central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(raw.length, 24);
+    central.writeUInt32LE(file.declaredSize ?? raw.length, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, packed);
