@@ -136,6 +136,40 @@ describe('the same key', () => {
     expect(later.paymentId).not.toBe(first.paymentId);
   });
 
+  /** Whether the club still keeps the key of the member with the phone. */
+  const stored = (phone: string, key: string) =>
+    !!server.ctx.db.prepare('SELECT 1 FROM payment_keys k JOIN members m ON m.id = k.member_id WHERE m.login_phone = ? AND k.key = ?').get(phone, key);
+
+  const payOnline = (phone: string, on: boolean) =>
+    admin(server.url, 'PATCH', `/admin/members/${encodeURIComponent(phone)}/wallet`, { payOnline: on });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ["another member's creation with a key", () => signIn(NEWBIE_PHONE).then(() => resident.postPayment(DEPOSIT, freshKey()))],
+    ['a creation without a key', () => signIn(NEWBIE_PHONE).then(() => resident.postPayment(DEPOSIT))],
+    [
+      'a refused creation with a key',
+      async () => {
+        await signIn(NEWBIE_PHONE);
+        await payOnline(NEWBIE_PHONE, false);
+        try {
+          expect((await failure(resident.postPayment(DEPOSIT, freshKey()))).status).toBe(403);
+        } finally {
+          await payOnline(NEWBIE_PHONE, true);
+        }
+      },
+    ],
+  ])('is deleted from the club a day after it was made, by %s', async (_name, write) => {
+    await signIn();
+    const key = freshKey();
+    await resident.postPayment(DEPOSIT, key);
+    now += PAYMENT_KEY_TTL_MS - 1;
+    await write();
+    expect(stored(RESIDENT_PHONE, key)).toBe(true);
+    now += 1;
+    await write();
+    expect(stored(RESIDENT_PHONE, key)).toBe(false);
+  });
+
   test('of a refused creation is not kept: once the request can be taken, it is', async () => {
     const token = await signIn();
     const key = freshKey();

@@ -69,10 +69,10 @@ function created(ctx: Context, payment: PaymentRow): PaymentCreated {
  * purpose, amount or collection is refused rather than taken for a new payment.
  */
 export function createPayment(ctx: Context, member: MemberRow, request: PaymentAsked, key?: string): PaymentCreated {
+  forgetOldKeys(ctx);
   if (key === undefined) return createNew(ctx, member, request);
   return ctx.db.transaction(() => {
     const now = ctx.now();
-    ctx.db.prepare('DELETE FROM payment_keys WHERE created_at <= ?').run(now - PAYMENT_KEY_TTL_MS);
     const kept = ctx.db
       .prepare('SELECT request, payment_id FROM payment_keys WHERE member_id = ? AND key = ?')
       .get(member.id, key) as { request: string; payment_id: string } | undefined;
@@ -87,6 +87,14 @@ export function createPayment(ctx: Context, member: MemberRow, request: PaymentA
       .run(member.id, key, askedText(request), answer.paymentId, now);
     return answer;
   })();
+}
+
+/**
+ * Keys of any member older than PAYMENT_KEY_TTL_MS go on every creation, with a key or
+ * without, and stay gone when the creation itself is refused.
+ */
+function forgetOldKeys(ctx: Context): void {
+  ctx.db.prepare('DELETE FROM payment_keys WHERE created_at <= ?').run(ctx.now() - PAYMENT_KEY_TTL_MS);
 }
 
 function createNew(ctx: Context, member: MemberRow, request: PaymentAsked): PaymentCreated {
