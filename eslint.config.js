@@ -2,10 +2,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const path = require('path');
 
-const SUBSYSTEMS = ['app', 'shell', 'card', 'home', 'money', 'push', 'signin', 'profile', 'club', 'update'].flatMap(
-  (folder) => [`@/${folder}`, `@/${folder}/*`],
-);
+// folders depend one way: app → shell → subsystems → ui → data → text. Each zone names a folder
+// and the folders it must not reach; an import is judged by the file it resolves to, so the
+// alias form (@/ui/x), the relative form (../../ui/x), export … from, import() and require()
+// are all held to it.
+const SUBSYSTEMS = ['card', 'home', 'money', 'push', 'signin', 'profile', 'club', 'update'];
+const src = (...folders) => folders.map((folder) => `src/${folder}`);
+const LAYERS = [
+  { target: src('shell'), from: src('app'), message: 'the shell is composed by the route table, never the other way' },
+  {
+    target: src(...SUBSYSTEMS),
+    from: src('app', 'shell'),
+    message: 'a subsystem may use another subsystem, never the shell or the route table',
+  },
+  { target: src('ui'), from: src('app', 'shell', ...SUBSYSTEMS), message: 'the kit uses no subsystem' },
+  {
+    target: src('data'),
+    from: src('app', 'shell', ...SUBSYSTEMS, 'ui'),
+    message: 'the data layer uses no screen, kit or subsystem',
+  },
+  { target: src('text'), from: ['src'], except: ['./text'], message: 'format and text helpers use nothing of the app' },
+  { target: ['src'], from: ['server'], message: 'the app shares only the wire records and the text helpers with the server' },
+];
 
 const GESTURE_HANDLER = {
   group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
@@ -30,29 +50,24 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
-  // folders depend one way: app → shell → subsystems → ui → data → text; and the gesture
-  // handler is reached only through @/ui/gestures, whose web file loads just the parts the app
-  // uses (the package's entry would bring all of its components into the web bundle)
-  ...[
-    ['src/**', [], ''],
-    ['src/text/**', ['@/*', '../*'], 'format and text helpers use nothing of the app'],
-    ['src/data/**', SUBSYSTEMS.concat('@/ui', '@/ui/*'), 'the data layer uses no screen, kit or subsystem'],
-    ['src/ui/**', SUBSYSTEMS, 'the kit uses no subsystem'],
-  ].map(([files, group, message]) => ({
-    files: [files],
-    ignores: GESTURE_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...(group.length ? [{ group, message }] : []), GESTURE_HANDLER] },
-      ],
-    },
-  })),
   {
-    files: GESTURE_FILES.filter((file) => file.startsWith('src/ui/')),
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: SUBSYSTEMS, message: 'the kit uses no subsystem' }] }],
+    files: ['src/**'],
+    // a test may start the app from its root to watch its own subsystem at work
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    settings: {
+      // the alias @/ is resolved through the project's own paths, wherever ESLint is started from
+      'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
     },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYERS }],
+    },
+  },
+  // the gesture handler is reached only through @/ui/gestures, whose web file loads just the
+  // parts the app uses (the package's entry would bring all of its components into the web bundle)
+  {
+    files: ['src/**'],
+    ignores: GESTURE_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [GESTURE_HANDLER] }] },
   },
   {
     // build scripts, configs and the journey harness run in Node
