@@ -14,6 +14,7 @@ import { buildReleaseApk, checkToolchain, machine, missingText, type Probe } fro
 import { ReleaseError, type Settings } from './errors';
 import { prepareRelease, writeRelease, type AppIdentity } from './release';
 import { publishedFeed, publishRelease, publishTarget, readPrevious } from './remote';
+import { apksignerOnPath } from './signing';
 import { bumpConfig, CONFIG_FILE, parsePart, readVersion } from './version';
 
 export const ROOT = join(__dirname, '../..');
@@ -78,6 +79,8 @@ export async function releaseCommand(argv: string[], io: Io = defaultIo(), app: 
       notes: flags.notes as string,
       min: flags.min === undefined ? undefined : Number(flags.min),
       previous,
+      apksigner: apksignerOnPath(io.env),
+      env: io.env,
     },
     app,
   );

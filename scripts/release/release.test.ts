@@ -3,7 +3,7 @@
  * own code; every refusal leaving the output folder as it was; publishing to the local
  * club server.
  */
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -130,6 +130,7 @@ describe('a refused release writes nothing', () => {
     ['a package built from another version', () => ['--apk', apk({ package: PACKAGE, versionCode: 4, versionName: '1.1.0' }), '--notes', 'x'], /carries version code 4, but app\.config\.ts says 5/],
     ['a package with another version name', () => ['--apk', apk({ package: PACKAGE, versionCode: 5, versionName: '1.2.1' }), '--notes', 'x'], /carries version name "1\.2\.1", but app\.config\.ts says "1\.2\.0"/],
     ['a package without a version name', () => ['--apk', file('a.apk', fakeApk({ package: PACKAGE, versionCode: 5 })), '--notes', 'x'], /carries version name none, but app\.config\.ts says "1\.2\.0"/],
+    ['an unsigned package', () => ['--apk', file('unsigned.apk', fakeApk({ package: PACKAGE, versionCode: 5, versionName: '1.2.0' }, null)), '--notes', 'x'], /unsigned\.apk is not signed: it has no APK signature block \(v2 or v3\)/],
     ['a package of another app', () => ['--apk', apk({ package: 'ru.other.app', versionCode: 5, versionName: '1.2.0' }), '--notes', 'x'], /is the package ru\.other\.app, not ru\.vereda\.ravive/],
     ['a code equal to the last published one (file)', () => ['--apk', apk(), '--notes', 'x', '--previous', file('p.json', '{"versionCode":5,"versionName":"1.2.0","apk":"a.apk"}')], /version code 5 is not above the last published one \(5, "1\.2\.0"\)/],
     ['a code below the last published one (file)', () => ['--apk', apk(), '--notes', 'x', '--previous', file('p.json', '{"versionCode":9,"apk":"a.apk"}')], /not above the last published one \(9/],
@@ -171,6 +172,26 @@ describe('a refused release writes nothing', () => {
     writeFileSync(out, 'a file');
     await expect(releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out], io, APP)).rejects.toThrow(/cannot write into .*out/);
     expect(readFileSync(out, 'utf8')).toBe('a file');
+  });
+
+  test('a package the build tools\' apksigner does not verify is refused, and one it verifies is released', async () => {
+    const bin = join(dir, 'build-tools');
+    mkdirSync(bin);
+    const apksigner = (status: number, said: string) => {
+      writeFileSync(join(bin, 'apksigner'), `#!/bin/sh\necho "$@" >> "${bin}/asked"\nprintf '${said}'\nexit ${status}\n`);
+      chmodSync(join(bin, 'apksigner'), 0o755);
+    };
+    io.env = { PATH: bin };
+    const built = apk();
+    apksigner(1, 'DOES NOT VERIFY\\nERROR: APK Signature Scheme v3 signer #1: Malformed signer block\\n');
+    await expect(releaseCommand(['--apk', built, '--notes', 'x', '--out', out], io, APP)).rejects.toThrow(
+      /apksigner verify refused .*\.apk: DOES NOT VERIFY; ERROR: APK Signature Scheme v3 signer #1: Malformed signer block/,
+    );
+    expect(existsSync(out)).toBe(false);
+    apksigner(0, 'Verifies\\n');
+    await releaseCommand(['--apk', built, '--notes', 'x', '--out', out], io, APP);
+    expect(readdirSync(out).sort()).toEqual(['latest.json', 'my-korvel-5.apk']);
+    expect(readFileSync(join(bin, 'asked'), 'utf8')).toBe(`verify ${built}\nverify ${built}\n`);
   });
 
   test('a refusal creates no output folder', async () => {

@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import { FEED_LIMITS } from '../../server/wire';
 import { parse, type UpdateManifest } from '../../src/update/feed';
 import { apkManifest } from './apk';
-import { ReleaseError } from './errors';
+import { ReleaseError, type Settings } from './errors';
 import { packageFacts } from './manifest';
+import { signatureSchemes, verifyWithApksigner } from './signing';
 import type { AppVersion } from './version';
 
 export const FEED_FILE = 'latest.json';
@@ -34,6 +35,10 @@ export interface ReleaseInput {
   min?: number;
   /** The last published feed, when known: the new code must be above its code. */
   previous?: UpdateManifest | null;
+  /** The build tools' apksigner, when there is one: the package must pass its `verify` too. */
+  apksigner?: string | null;
+  /** The settings apksigner runs with. */
+  env?: Settings;
 }
 
 export interface Release {
@@ -108,6 +113,8 @@ export function prepareRelease(input: ReleaseInput, app: AppIdentity): Release {
         'build the package from this version',
     );
   }
+  signatureSchemes(bytes, name);
+  if (input.apksigner) verifyWithApksigner(input.apksigner, input.apk, name, input.env ?? {});
 
   const feed: Feed = {
     versionCode: version.code,

@@ -1,6 +1,7 @@
 /*
- * Packages for the release's tests and journeys: a zip archive written byte by byte, and
- * a compiled AndroidManifest.xml (Android's binary XML) with the facts a build gives it.
+ * Packages for the release's tests and journeys: a zip archive written byte by byte, a
+ * compiled AndroidManifest.xml (Android's binary XML) with the facts a build gives it,
+ * and an APK Signing Block laid out as apksigner lays it (its signatures are no real ones).
  */
 import { crc32, deflateRawSync } from 'node:zlib';
 
@@ -13,8 +14,8 @@ export interface ZipFile {
   declaredSize?: number;
 }
 
-/** A zip archive of `files`, as `unzip -t` accepts it. */
-export function zip(files: ZipFile[]): Buffer {
+/** A zip archive of `files`, as `unzip -t` accepts it; a signing block goes right before its central directory. */
+export function zip(files: ZipFile[], signing: Buffer | null = null): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -44,6 +45,10 @@ export function zip(files: ZipFile[]): Buffer {
     centrals.push(central, name);
     offset += local.length + name.length + packed.length;
   }
+  if (signing) {
+    locals.push(signing);
+    offset += signing.length;
+  }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
@@ -53,6 +58,45 @@ export function zip(files: ZipFile[]): Buffer {
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
 }
+
+export const V2_SIGNATURE = 0x7109871a;
+export const V3_SIGNATURE = 0xf05368c0;
+/** The padding apksigner adds to align the block to 4096 bytes. */
+export const PADDING = 0x42726577;
+
+const uint32 = (value: number) => {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(value);
+  return b;
+};
+const prefixed = (data: Buffer) => Buffer.concat([uint32(data.length), data]);
+
+/** A v2 or v3 scheme's value: a sequence of `count` signers, each with stand-in signed data, signatures and key. */
+export function signers(count = 1): Buffer {
+  const signer = () => Buffer.concat([prefixed(Buffer.alloc(40, 1)), prefixed(Buffer.alloc(72, 2)), prefixed(Buffer.alloc(91, 3))]);
+  return prefixed(Buffer.concat(Array.from({ length: count }, () => prefixed(signer()))));
+}
+
+/** An APK Signing Block of the id-value pairs, its two sizes and its magic. */
+export function signingBlock(pairs: { id: number; value: Buffer }[]): Buffer {
+  const body = Buffer.concat(
+    pairs.map(({ id, value }) => {
+      const head = Buffer.alloc(12);
+      head.writeBigUInt64LE(BigInt(4 + value.length), 0);
+      head.writeUInt32LE(id, 8);
+      return Buffer.concat([head, value]);
+    }),
+  );
+  const size = Buffer.alloc(8);
+  size.writeBigUInt64LE(BigInt(body.length + 24));
+  return Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42', 'latin1')]);
+}
+
+/** The signing block of a package signed as apksigner signs by default: v2 and v3. */
+export const SIGNED = signingBlock([
+  { id: V2_SIGNATURE, value: signers() },
+  { id: V3_SIGNATURE, value: signers() },
+]);
 
 export interface ManifestFacts {
   package?: string;
@@ -161,11 +205,14 @@ export function binaryManifest(facts: ManifestFacts): Buffer {
   return Buffer.concat([header, body]);
 }
 
-/** An APK as far as the release looks into one: a zip with a compiled manifest and some content. */
-export function fakeApk(facts: ManifestFacts): Buffer {
-  return zip([
-    { name: 'AndroidManifest.xml', data: binaryManifest(facts) },
-    { name: 'classes.dex', data: Buffer.alloc(4096, 7) },
-    { name: 'resources.arsc', data: Buffer.alloc(512, 1), store: true },
-  ]);
+/** An APK as far as the release looks into one: a zip with a compiled manifest and some content, signed unless told. */
+export function fakeApk(facts: ManifestFacts, signing: Buffer | null = SIGNED): Buffer {
+  return zip(
+    [
+      { name: 'AndroidManifest.xml', data: binaryManifest(facts) },
+      { name: 'classes.dex', data: Buffer.alloc(4096, 7) },
+      { name: 'resources.arsc', data: Buffer.alloc(512, 1), store: true },
+    ],
+    signing,
+  );
 }
