@@ -8,14 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
 import { openDatabase } from './db';
-import { HttpError } from './errors';
+import { BAD_ADDRESS, HttpError, SERVER_BROKE } from './errors';
 import { FaultSwitch } from './faults';
 import { ensureFilesDir } from './files';
-import { installCors } from './guards';
+import { grantCors, installCors } from './guards';
 import { adminRoutes } from './routes/admin';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
@@ -89,6 +89,29 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/**
+ * Longest part of a path the router hands to a route. Routes check their own parts (an id
+ * past 100 characters is their 400, an unknown name their 404); past this the path is
+ * refused as a whole.
+ */
+export const MAX_PATH_PART = 1000;
+
+/**
+ * The answer to a path the router cannot take (a broken %-escape, a part past MAX_PATH_PART),
+ * in the shape of every other failure. Such a request meets no hook, so what the hooks give
+ * every answer is given here: the web preview's page may read it, the API's is not kept in a
+ * cache, and the log has its line.
+ */
+function answerRouterError(error: FastifyError, request: FastifyRequest, reply: FastifyReply, log?: (line: string) => void): void {
+  if (!grantCors(request, reply)) {
+    const bad = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+    if (!bad) log?.(`error: ${error.stack ?? error.message}`);
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    void reply.code(bad ? 400 : 500).send({ error: bad ? BAD_ADDRESS : SERVER_BROKE });
+  }
+  log?.(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+}
+
 export interface ClubServer {
   app: FastifyInstance;
   ctx: Context;
@@ -111,7 +134,7 @@ function answerErrors(app: FastifyInstance, log?: (line: string) => void): void 
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ error: 'Неверный запрос' });
     log?.(`error: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ error: 'На сервере клуба что-то сломалось. Попробуйте позже.' });
+    return reply.code(500).send({ error: SERVER_BROKE });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Не найдено' }));
 }
@@ -163,6 +186,8 @@ export function buildServer(options: ServerOptions = {}): ClubServer {
       connectionsCheckingInterval: beat,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => answerRouterError(error, request, reply, options.log),
+    routerOptions: { maxParamLength: MAX_PATH_PART },
     ajv: { customOptions: AJV_OPTIONS },
   });
   const ctx: Context = {

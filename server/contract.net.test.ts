@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import { useSession } from '@/data/session';
 
-import { startServer } from './app';
+import { MAX_PATH_PART, startServer } from './app';
+import { BAD_ADDRESS } from './errors';
 import { NOT_A_PHOTO, PHOTO_TOO_BIG } from './files';
 import { CUP_ID, NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
 import { START_WINDOW_MS } from './signin';
@@ -404,6 +405,61 @@ describe('bad bodies are 400s with a Russian sentence', () => {
   test('after a refused 10 MB photo the same connection takes the next call', async () => {
     await failure(resident.postImage(photoForm(jpeg(10 * 1024 * 1024))));
     await expect(resident.getWallet()).resolves.toBeDefined();
+  });
+});
+
+describe('paths the router cannot take are 400s with a Russian sentence', () => {
+  beforeEach(() => signIn());
+
+  test.each<[string, string, string]>([
+    ['a broken %-escape in a check id', '/auth/me/checks/%ZZ', BAD_ADDRESS],
+    ['a lone % in a payment id', '/auth/me/payments/%', BAD_ADDRESS],
+    ['escaped bytes that are not UTF-8', '/auth/me/checks/%C3%28', BAD_ADDRESS],
+    ['a broken %-escape where no route is', '/%ZZ/wallet', BAD_ADDRESS],
+    ['a check id past 100 characters', `/auth/me/checks/${'c'.repeat(101)}`, 'Неверный номер'],
+    ['a payment id past 100 characters', `/auth/me/payments/${'p'.repeat(101)}`, 'Неверный номер'],
+    ['a path part past any id', `/auth/me/checks/${'c'.repeat(MAX_PATH_PART + 1)}`, BAD_ADDRESS],
+  ])('%s', async (_name, path, text) => {
+    const error = await failure(client.api.get(path));
+    expect([error.status, error.message]).toEqual([400, text]);
+    expect(useSession.getState().status).toBe('signedIn');
+  });
+
+  test.each([
+    ['a photo name past any id', `/uploads/${'u'.repeat(MAX_PATH_PART - 10)}.jpg`, 404, 'Фото не найдено'],
+    ['a photo name with a broken %-escape', '/uploads/%ZZ.jpg', 400, BAD_ADDRESS],
+    ['an admin path with a broken %-escape', '/admin/members/%ZZ/tokens', 400, BAD_ADDRESS],
+  ])('outside the API, %s', async (_name, path, code, text) => {
+    const answer = await fetch(`${server.url}${path}`, { method: path.startsWith('/admin') ? 'POST' : 'GET' });
+    expect([answer.status, await answer.json()]).toEqual([code, { error: text }]);
+  });
+
+  test('the log has a line of such a request, as of any other', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({ port: 0, db: ':memory:', log: (line) => lines.push(line) });
+    try {
+      expect((await fetch(`${logged.url}/api/auth/me/checks/%ZZ?x=1`)).status).toBe(400);
+      expect(lines).toEqual([expect.stringMatching(/^GET \/api\/auth\/me\/checks\/%ZZ 400 \d+ ms$/)]);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  test('the web preview on loopback is let read the answer, its preflight included', async () => {
+    const path = `${server.url}/api/auth/me/checks/%ZZ`;
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(path, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, origin]);
+    const answer = await fetch(path, { headers: { Origin: origin } });
+    expect([answer.status, answer.headers.get('access-control-allow-origin'), answer.headers.get('cache-control'), await answer.json()]).toEqual([
+      400,
+      origin,
+      'no-store',
+      { error: BAD_ADDRESS },
+    ]);
   });
 });
 

@@ -19,3 +19,7 @@ export const conflict = (text: string) => new HttpError(409, text);
 export const forbidden = (text: string) => new HttpError(403, text);
 
 export const SESSION_ENDED = 'Сессия истекла — войдите снова';
+
+/** A path the router cannot read: a broken %-escape, bytes that are not UTF-8, a part past any id's length. */
+export const BAD_ADDRESS = 'Неверный адрес запроса';
+export const SERVER_BROKE = 'На сервере клуба что-то сломалось. Попробуйте позже.';

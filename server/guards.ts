@@ -7,7 +7,7 @@
  *   can send without a preflight that is never granted) and, when the setting
  *   KORVEL_ADMIN_KEY is given, carry that key in it.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { forbidden } from './errors';
 import { sameSecret } from './secrets';
@@ -33,21 +33,30 @@ function hostName(host: string | undefined): string {
 
 const CORS_PREFIXES = ['/api/', '/apps/'];
 
+/**
+ * Lets a page served from loopback read the answer of an API or feed request; answers its
+ * preflight itself. Yields whether the request was a preflight, now answered.
+ */
+export function grantCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return false;
+  const origin = request.headers.origin;
+  if (!origin || !isLoopbackOrigin(origin)) return false;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  if (request.method !== 'OPTIONS') return false;
+  void reply
+    .code(204)
+    .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
+    .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+    .header('Access-Control-Max-Age', '600')
+    .send();
+  return true;
+}
+
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
-    const origin = request.headers.origin;
-    if (!origin || !isLoopbackOrigin(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+    // a preflight is answered: wait for it to be sent, as any answer of a hook
+    if (grantCors(request, reply)) await reply;
   });
 }
 
