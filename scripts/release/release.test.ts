@@ -44,15 +44,27 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A loopback server: `answer` gives the status and body of each request. */
-async function serve(answer: (path: string) => [number, Buffer | string]): Promise<{ url: string; close(): Promise<void> }> {
+interface Heard {
+  method: string;
+  path: string;
+  admin: string | undefined;
+}
+
+/** A loopback server: `answer` gives the status, body and any headers of each request; `heard` lists them. */
+async function serve(
+  answer: (path: string) => [number, Buffer | string, Record<string, string>?],
+): Promise<{ url: string; heard: Heard[]; close(): Promise<void> }> {
+  const heard: Heard[] = [];
   const server: Server = createServer((request, response) => {
-    const [status, body] = answer(new URL(request.url ?? '/', 'http://x').pathname);
-    response.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    heard.push({ method: request.method ?? '', path, admin: request.headers['x-korvel-admin'] as string | undefined });
+    const [status, body, headers] = answer(path);
+    // the body is read to its end first, as a server does before it answers an upload
+    request.resume().on('end', () => response.writeHead(status, { 'Content-Type': 'application/json', ...headers }).end(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return { url: `http://127.0.0.1:${port}`, heard, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
 describe('the written release', () => {
@@ -245,5 +257,85 @@ describe('publishing to the local club server', () => {
     await expect(run).rejects.toThrow(/PUT \/admin\/update\/package answered 403/);
     await expect(served('latest.json')).resolves.toMatchObject({ status: 404 });
     await expect(served('my-korvel.apk')).resolves.toMatchObject({ status: 404 });
+  });
+});
+
+describe('the admin key stays with the club server', () => {
+  const SECRET = 'club-secret-7f3a';
+
+  test.each([
+    ['a line break', `${SECRET}\nX-Other: 1`],
+    ['a carriage return', `${SECRET}\r`],
+    ['a tab', `${SECRET}\tx`],
+    ['a space at its end', `${SECRET} `],
+    ['a space at its start', ` ${SECRET}`],
+    ['letters beyond ASCII', `${SECRET}-ключ`],
+    ['a zero byte', `${SECRET}\0`],
+  ])('a key with %s is refused before any request, and is not shown', async (_, key) => {
+    const club = await serve(() => [404, '{}']);
+    try {
+      io.env = { KORVEL_ADMIN_KEY: key };
+      const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--publish', club.url], io, APP);
+      await expect(run).rejects.toThrow(ReleaseError);
+      await expect(run).rejects.toThrow(/the admin key in KORVEL_ADMIN_KEY cannot travel in a header/);
+      await expect(run).rejects.not.toThrow(SECRET);
+      expect(club.heard).toEqual([]);
+      expect(existsSync(out)).toBe(false);
+    } finally {
+      await club.close();
+    }
+  });
+
+  test('a key with spaces inside is sent as it is', async () => {
+    const key = 'club secret with spaces';
+    const club = await serve((path) => (path.endsWith('latest.json') ? [404, '{}'] : [403, '{"error":"нет доступа"}']));
+    try {
+      io.env = { KORVEL_ADMIN_KEY: key };
+      await expect(releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--publish', club.url], io, APP)).rejects.toThrow(/answered 403/);
+      expect(club.heard.find((request) => request.method === 'PUT')?.admin).toBe(key);
+    } finally {
+      await club.close();
+    }
+  });
+
+  const FEED = '/apps/my-korvel/latest.json';
+  test.each([
+    ['/admin/update/package', 307, [FEED, '/admin/update/package']],
+    ['/admin/update/package', 308, [FEED, '/admin/update/package']],
+    ['/admin/update', 301, [FEED, '/admin/update/package', '/admin/update']],
+    ['/admin/update', 302, [FEED, '/admin/update/package', '/admin/update']],
+    ['/admin/update', 303, [FEED, '/admin/update/package', '/admin/update']],
+    ['/admin/update', 307, [FEED, '/admin/update/package', '/admin/update']],
+    ['/admin/update', 308, [FEED, '/admin/update/package', '/admin/update']],
+  ])('PUT %s answered with a redirect (%s) is not followed with the key', async (redirected, status, asked) => {
+    const elsewhere = await serve(() => [200, '{}']);
+    const club = await serve((path) =>
+      path === redirected ? [status, '', { Location: `${elsewhere.url}/collect${path}?from=club` }] : path === FEED ? [404, '{}'] : [200, '{}'],
+    );
+    try {
+      io.env = { KORVEL_ADMIN_KEY: SECRET };
+      const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--publish', club.url], io, APP);
+      await expect(run).rejects.toThrow(ReleaseError);
+      await expect(run).rejects.toThrow(
+        `PUT ${redirected} answered ${status}, a redirect to ${elsewhere.url}/collect${redirected}: the admin key is not sent on`,
+      );
+      await expect(run).rejects.not.toThrow(SECRET);
+      expect(elsewhere.heard).toEqual([]);
+      expect(club.heard.map((request) => request.path)).toEqual(asked);
+    } finally {
+      await Promise.all([club.close(), elsewhere.close()]);
+    }
+  });
+
+  test('a server that repeats the key in its refusal does not get it printed', async () => {
+    const club = await serve((path) => (path.endsWith('latest.json') ? [404, '{}'] : [400, JSON.stringify({ error: `bad key ${SECRET}` })]));
+    try {
+      io.env = { KORVEL_ADMIN_KEY: SECRET };
+      const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--publish', club.url], io, APP);
+      await expect(run).rejects.toThrow('PUT /admin/update/package answered 400: bad key …');
+      await expect(run).rejects.not.toThrow(SECRET);
+    } finally {
+      await club.close();
+    }
   });
 });

@@ -2,7 +2,8 @@
  * The release's talk with the outside: reading the last published feed, and publishing
  * a release to a club server through its admin routes (what `npm run club -- update
  * package` and `update publish` send). The admin key comes from the setting
- * KORVEL_ADMIN_KEY and is never printed; it travels only over HTTPS, or to this computer.
+ * KORVEL_ADMIN_KEY and is never printed; it travels only over HTTPS, or to this computer,
+ * and only to the server it was given for: an admin call follows no redirect.
  */
 import { readFileSync } from 'node:fs';
 
@@ -75,11 +76,24 @@ export interface Target {
   key: string | undefined;
 }
 
+/** Whether a header carries `key` exactly: visible ASCII characters, spaces only between them. */
+export const headerSafe = (key: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(key);
+
+/** `text` with every copy of the key blotted out. */
+const withoutKey = (text: string, key: string | undefined) => (key ? text.split(key).join('…') : text);
+
 /**
  * The club server to publish to. Its admin key rides in a header, so it goes only over
- * HTTPS or to loopback; a server elsewhere must be given a key.
+ * HTTPS or to loopback; a server elsewhere must be given a key. A key that a header
+ * cannot carry as it is is refused before any request, and is not shown.
  */
 export function publishTarget(value: string, key: string | undefined): Target {
+  if (key !== undefined && !headerSafe(key)) {
+    throw new ReleaseError(
+      'the admin key in KORVEL_ADMIN_KEY cannot travel in a header: it may hold only visible ASCII characters, ' +
+        'with no line break, tab or space at either end; set it again as the club server has it',
+    );
+  }
   const url = httpUrl(value, '--publish');
   if (!isLoopback(url)) {
     if (url.protocol !== 'https:') throw new ReleaseError('--publish must be https (the admin key would travel in the clear), or a server on this computer');
@@ -95,6 +109,17 @@ export function publishedFeed(target: Target): Promise<UpdateManifest | null> {
   return fetchFeed(at(target, FEED_PATH), true);
 }
 
+/** " to <origin><path>" of a redirect's Location, or nothing when it names no address. */
+function redirectedTo(location: string | null, from: URL): string {
+  if (!location) return '';
+  try {
+    const to = new URL(location, from);
+    return ` to ${to.origin}${to.pathname}`;
+  } catch {
+    return '';
+  }
+}
+
 async function adminCall(target: Target, method: string, path: string, body: Buffer | string, type: string): Promise<unknown> {
   const url = at(target, path);
   let response: Response;
@@ -103,12 +128,21 @@ async function adminCall(target: Target, method: string, path: string, body: Buf
       method,
       headers: { 'X-Korvel-Admin': target.key || '1', 'Content-Type': type, Accept: 'application/json' },
       body: typeof body === 'string' ? body : new Uint8Array(body),
+      // the key is for this server alone: a redirect is not followed with it
+      redirect: 'manual',
       signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new ReleaseError(`cannot reach ${url.origin}: ${(error as Error).message}`);
+    throw new ReleaseError(`cannot reach ${url.origin}: ${withoutKey((error as Error).message, target.key)}`);
   }
   const text = await response.text();
+  if (response.status >= 300 && response.status < 400) {
+    const to = redirectedTo(response.headers.get('location'), url);
+    throw new ReleaseError(
+      `${method} ${url.pathname} answered ${response.status}, a redirect${withoutKey(to, target.key)}: ` +
+        'the admin key is not sent on; publish to the address the club server is at',
+    );
+  }
   if (!response.ok) {
     let said = text;
     try {
@@ -117,7 +151,7 @@ async function adminCall(target: Target, method: string, path: string, body: Buf
     } catch {
       // not JSON: the text as it came
     }
-    throw new ReleaseError(`${method} ${url.pathname} answered ${response.status}: ${said.slice(0, 300)}`);
+    throw new ReleaseError(`${method} ${url.pathname} answered ${response.status}: ${withoutKey(said, target.key).slice(0, 300)}`);
   }
   return text ? JSON.parse(text) : undefined;
 }
