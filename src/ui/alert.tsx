@@ -1,5 +1,6 @@
 // Named .tsx like its web twin alert.web.tsx: Metro tries every platform file of one
 // extension before the next extension, so an alert.ts here would shadow the web dialog.
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
@@ -14,7 +15,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons, options);
 }
 
-/** On Android the system draws alerts; the host is needed only by the web preview. */
-export function AlertHost(): null {
+/** On Android the system draws alerts; the host is needed only by the web preview, which draws its dialog. */
+export function AlertHost(): ReactElement | null {
   return null;
 }
