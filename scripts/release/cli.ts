@@ -12,7 +12,7 @@ import appConfig from '../../app.config';
 import type { UpdateManifest } from '../../src/update/feed';
 import { buildReleaseApk, checkToolchain, machine, missingText, type Probe } from './android';
 import { ReleaseError, type Settings } from './errors';
-import { prepareRelease, writeRelease, type AppIdentity } from './release';
+import { checkOutput, packageFile, prepareRelease, writeRelease, type AppIdentity } from './release';
 import { publishedFeed, publishRelease, publishTarget, readPrevious } from './remote';
 import { apksignerOnPath } from './signing';
 import { bumpConfig, CONFIG_FILE, parsePart, readVersion } from './version';
@@ -64,9 +64,19 @@ export function appIdentity(): AppIdentity {
   return { version, androidPackage: config.android.package };
 }
 
-/** `npm run release`: checks, writes, and publishes when asked; a refusal throws a ReleaseError. */
-export async function releaseCommand(argv: string[], io: Io = defaultIo(), app: AppIdentity = appIdentity()): Promise<void> {
+/**
+ * `npm run release`: checks, writes, and publishes when asked; a refusal throws a
+ * ReleaseError. `root` is the repository the release is made in.
+ */
+export async function releaseCommand(
+  argv: string[],
+  io: Io = defaultIo(),
+  app: AppIdentity = appIdentity(),
+  root: string = ROOT,
+): Promise<void> {
   const flags = parseReleaseArgs(argv);
+  const out = flags.out !== undefined ? resolve(io.cwd, flags.out) : join(root, 'release');
+  checkOutput(out, root, packageFile(app.version.code));
   const target = flags.publish !== undefined ? publishTarget(flags.publish, io.env.KORVEL_ADMIN_KEY || undefined) : null;
   let previous: UpdateManifest | null = null;
   if (flags.previous !== undefined) previous = await readPrevious(resolvePath(io, flags.previous));
@@ -84,7 +94,6 @@ export async function releaseCommand(argv: string[], io: Io = defaultIo(), app: 
     },
     app,
   );
-  const out = flags.out !== undefined ? resolve(io.cwd, flags.out) : join(ROOT, 'release');
   const written = writeRelease(release, out);
   const shown = (path: string) => relative(io.cwd, path) || path;
   io.log(`release ${release.feed.versionName} (version code ${release.feed.versionCode}) written:`);

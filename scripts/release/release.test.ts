@@ -3,7 +3,7 @@
  * own code; every refusal leaving the output folder as it was; publishing to the local
  * club server.
  */
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -114,6 +114,16 @@ describe('the written release', () => {
     expect(JSON.parse(readFileSync(join(out, 'latest.json'), 'utf8')).notes).toBe(notes);
   });
 
+  test.each([
+    ['lines', 'Что нового:\n— карта клуба\n— быстрые платежи'],
+    ['an emoji joined of several', 'Семейный счёт 👨‍👩‍👧 и флаг 🏳️‍🌈'],
+    ['right-to-left words with marks between', 'Меню на иврите: תפריט\u200e и арабском: قائمة'],
+    ['a soft hyphen inside a word', 'пере\u00adрасчёт'],
+  ])('notes with %s are taken as they are', async (_, notes) => {
+    await releaseCommand(['--apk', apk(), '--notes', notes, '--out', out], io, APP);
+    expect(JSON.parse(readFileSync(join(out, 'latest.json'), 'utf8')).notes).toBe(notes);
+  });
+
   test('a previous release with a lower code is passed', async () => {
     const previous = file('previous.json', JSON.stringify({ versionCode: 4, versionName: '1.1.0', apk: 'my-korvel-4.apk' }));
     await releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--previous', previous], io, APP);
@@ -155,6 +165,18 @@ describe('a refused release writes nothing', () => {
     ['a negative minimum', () => ['--apk', apk(), '--notes', 'x', '--min', '-1'], /--min must be a whole number/],
     ['notes over the feed\'s limit', () => ['--apk', apk(), '--notes', 'я'.repeat(2001)], /2001 characters long; the feed takes up to 2000/],
     ['blank notes', () => ['--apk', apk(), '--notes', ' \n '], /--notes must say what is new/],
+    ['notes with a terminal escape', () => ['--apk', apk(), '--notes', 'Новое \u001b[2J\u001b[31mкрасным'], /--notes holds the control character U\+001B at character 7: of those, only line breaks/],
+    ['notes with a bell', () => ['--apk', apk(), '--notes', 'Звонок\u0007'], /control character U\+0007 at character 7/],
+    ['notes with Windows line ends', () => ['--apk', apk(), '--notes', 'Карта\r\nПлатежи'], /control character U\+000D at character 6/],
+    ['notes with a tab', () => ['--apk', apk(), '--notes', 'a\tb'], /control character U\+0009/],
+    ['notes with a control character of the C1 range', () => ['--apk', apk(), '--notes', 'a\u009b31mb'], /control character U\+009B/],
+    ['notes with a right-to-left override', () => ['--apk', apk(), '--notes', 'Оплата \u202eвозвращена'], /--notes holds the direction control U\+202E at character 8: it would reorder the text/],
+    ['notes with a left-to-right embedding', () => ['--apk', apk(), '--notes', '\u202aa'], /direction control U\+202A at character 1/],
+    ['notes with a right-to-left isolate', () => ['--apk', apk(), '--notes', 'a\u2067b\u2069'], /direction control U\+2067 at character 2/],
+    ['notes with a closing isolate alone', () => ['--apk', apk(), '--notes', '🎲\u2069'], /direction control U\+2069 at character 2/],
+    ['notes of zero-width spaces', () => ['--apk', apk(), '--notes', '\u200b\u200b'], /--notes holds only invisible characters: it must say what is new/],
+    ['notes of joiners, a byte order mark and no-break spaces', () => ['--apk', apk(), '--notes', '\u00a0\u200d\ufeff\u2060\u00a0'], /only invisible characters/],
+    ['notes of Hangul fillers and a soft hyphen', () => ['--apk', apk(), '--notes', '\u3164\u00ad\u3164'], /only invisible characters/],
     ['no notes', () => ['--apk', apk()], /--notes TEXT is missing/],
     ['no package', () => ['--notes', 'x'], /--apk FILE is missing/],
     ['an unknown option', () => ['--apk', apk(), '--notes', 'x', '--force', '1'], /unknown option --force/],
@@ -204,6 +226,62 @@ describe('a refused release writes nothing', () => {
     await releaseCommand(['--apk', built, '--notes', 'x', '--out', out], io, APP);
     expect(readdirSync(out).sort()).toEqual(['latest.json', 'my-korvel-5.apk']);
     expect(readFileSync(join(bin, 'asked'), 'utf8')).toBe(`verify ${built}\nverify ${built}\n`);
+  });
+
+  test.each([
+    ['latest.json', 'a folder'],
+    ['my-korvel-5.apk', 'a folder'],
+    ['latest.json.part', 'a folder'],
+    ['my-korvel-5.apk.part', 'a folder'],
+  ])('an output folder whose %s is %s is refused before anything is written', async (name, kind) => {
+    mkdirSync(join(out, name, 'inside'), { recursive: true });
+    writeFileSync(join(out, 'my-korvel-4.apk'), 'old');
+    const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out], io, APP);
+    await expect(run).rejects.toThrow(ReleaseError);
+    await expect(run).rejects.toThrow(`cannot write into ${out}: its ${name} is ${kind}; move it away and run again`);
+    expect(readdirSync(out).sort()).toEqual([name, 'my-korvel-4.apk'].sort());
+    expect(readdirSync(join(out, name))).toEqual(['inside']);
+  });
+
+  describe('the repository\'s own folders', () => {
+    let repo: string;
+    /** Every path under the repository, folders with a trailing "/". */
+    const tree = (at = repo): string[] =>
+      readdirSync(at, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? [`${join(at, entry.name)}/`, ...tree(join(at, entry.name))] : [join(at, entry.name)],
+      );
+    beforeEach(() => {
+      repo = join(dir, 'repo');
+      mkdirSync(join(repo, 'src/update'), { recursive: true });
+      mkdirSync(join(repo, 'scripts'));
+      writeFileSync(join(repo, 'src/update/feed.ts'), 'export {};\n');
+      symlinkSync(join(repo, 'src/update'), join(dir, 'update-link'));
+    });
+
+    test.each([
+      ['the root', () => repo, /--out .*repo is the repository's root: write the release into a folder of its own \(release\/ by default\)/],
+      ['the root by a way round', () => join(repo, 'src/../scripts/..'), /is the repository's root/],
+      ['src/', () => join(repo, 'src'), /--out .*repo\/src is in src\/, the app's source/],
+      ['a folder in src/', () => join(repo, 'src/update'), /is in src\/, the app's source/],
+      ['a folder to be made in src/', () => join(repo, 'src/releases/5'), /is in src\/, the app's source/],
+      ['a link to a folder in src/', () => join(dir, 'update-link'), /update-link is in src\/, the app's source/],
+      ['a folder to be made behind a link into src/', () => join(dir, 'update-link/new'), /is in src\/, the app's source/],
+    ])('%s is refused before anything is written', async (_, place, message) => {
+      const before = tree();
+      const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', place()], io, APP, repo);
+      await expect(run).rejects.toThrow(ReleaseError);
+      await expect(run).rejects.toThrow(message);
+      expect(tree()).toEqual(before);
+    });
+
+    test.each([
+      ['release/, when no --out is given', [], 'release'],
+      ['a folder whose name starts as src does', ['--out', 'srcs'], 'srcs'],
+      ['a folder beside src/', ['--out', 'scripts/out'], 'scripts/out'],
+    ])('%s is written into', async (_, extra, folder) => {
+      await releaseCommand(['--apk', apk(), '--notes', 'x', ...extra], { ...io, cwd: repo }, APP, repo);
+      expect(readdirSync(join(repo, folder)).sort()).toEqual(['latest.json', 'my-korvel-5.apk']);
+    });
   });
 
   test('a refusal creates no output folder', async () => {

@@ -1,16 +1,17 @@
 /*
  * A release of the app: the package `my-korvel-<versionCode>.apk` and the update feed
  * `latest.json` that names it, exactly as the app's update gate reads it. Every check
- * runs before anything is written, so a refused release leaves the folder as it was.
+ * runs before anything is written, so a refused release leaves the folder as it was;
+ * the folder itself is checked too, and is never the repository's root or the app's source.
  */
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-import { FEED_LIMITS } from '../../server/wire';
 import { parse, type UpdateManifest } from '../../src/update/feed';
 import { apkManifest } from './apk';
 import { ReleaseError, type Settings } from './errors';
 import { packageFacts } from './manifest';
+import { releaseNotes } from './notes';
 import { signatureSchemes, verifyWithApksigner } from './signing';
 import type { AppVersion } from './version';
 
@@ -53,8 +54,6 @@ export interface AppIdentity {
   androidPackage: string;
 }
 
-const codePoints = (text: string) => [...text].length;
-
 function readPackage(file: string, name: string): Buffer {
   let stat;
   try {
@@ -69,11 +68,7 @@ function readPackage(file: string, name: string): Buffer {
 /** Checks the input against the app and builds the release; throws a ReleaseError for anything amiss. */
 export function prepareRelease(input: ReleaseInput, app: AppIdentity): Release {
   const { version } = app;
-  const notes = input.notes.trim();
-  if (!notes) throw new ReleaseError('--notes must say what is new');
-  if (codePoints(notes) > FEED_LIMITS.notesMax) {
-    throw new ReleaseError(`--notes is ${codePoints(notes)} characters long; the feed takes up to ${FEED_LIMITS.notesMax}`);
-  }
+  const notes = releaseNotes(input.notes);
   const min = input.min ?? version.code;
   if (!Number.isSafeInteger(min) || min < 0) throw new ReleaseError(`--min must be a whole number from 0, not ${min}`);
   if (min > version.code) {
@@ -131,11 +126,72 @@ export function prepareRelease(input: ReleaseInput, app: AppIdentity): Release {
   return { feed, bytes };
 }
 
+/** `path` with the links of the part of it that exists resolved, as the file system will take it. */
+function realPath(path: string): string {
+  const rest: string[] = [];
+  for (let at = resolve(path); ; at = dirname(at)) {
+    try {
+      return join(realpathSync.native(at), ...rest.reverse());
+    } catch {
+      if (dirname(at) === at) return resolve(path);
+      rest.push(basename(at));
+    }
+  }
+}
+
+/** Whether `path` is `folder` or lies somewhere inside it. */
+function within(path: string, folder: string): boolean {
+  const rest = relative(folder, path);
+  return rest === '' || (rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest));
+}
+
+/** The files a release writes into its folder, each with the name it is first written under. */
+const writtenNames = (apk: string) => [apk, `${apk}.part`, FEED_FILE, `${FEED_FILE}.part`];
+
+/** What stands at `path`: a folder, a file, something else, or nothing (null). */
+function standing(path: string): 'a folder' | 'a file' | 'neither a file nor a folder' | null {
+  try {
+    const stat = statSync(path);
+    return stat.isDirectory() ? 'a folder' : stat.isFile() ? 'a file' : 'neither a file nor a folder';
+  } catch {
+    return null;
+  }
+}
+
+/** Refuses an output folder that is no folder, or where something stands in the way of the release's files. */
+function checkPlaces(out: string, apk: string): void {
+  const folder = standing(out);
+  if (folder !== null && folder !== 'a folder') throw new ReleaseError(`cannot write into ${out}: it is ${folder}`);
+  for (const name of writtenNames(apk)) {
+    const there = standing(join(out, name));
+    if (there !== null && there !== 'a file') {
+      throw new ReleaseError(`cannot write into ${out}: its ${name} is ${there}; move it away and run again`);
+    }
+  }
+}
+
+/**
+ * Refuses an output folder before anything is read or written: the repository's root
+ * (the release has a folder of its own, release/ by default), anything in the app's
+ * source src/ (the bundler and the typed routes would take the files for the app's
+ * own), and a folder where something stands in the way of the release's files.
+ */
+export function checkOutput(out: string, root: string, apk: string): void {
+  const place = realPath(out);
+  const repo = realPath(root);
+  if (place === repo) throw new ReleaseError(`--out ${out} is the repository's root: write the release into a folder of its own (release/ by default)`);
+  if (within(place, join(repo, 'src'))) {
+    throw new ReleaseError(`--out ${out} is in src/, the app's source: write the release into a folder of its own (release/ by default)`);
+  }
+  checkPlaces(out, apk);
+}
+
 /**
  * Writes the package and the feed into `out`. Each file is written beside its place and
  * then moved there, so an interrupted run never leaves a half file under either name.
  */
 export function writeRelease(release: Release, out: string): { packagePath: string; feedPath: string } {
+  checkPlaces(out, release.feed.apk);
   try {
     mkdirSync(out, { recursive: true });
   } catch (error) {
@@ -150,7 +206,7 @@ export function writeRelease(release: Release, out: string): { packagePath: stri
       renameSync(part, path);
     } catch (error) {
       rmSync(part, { force: true });
-      throw error;
+      throw new ReleaseError(`cannot write ${path}: ${(error as Error).message}`);
     }
   };
   // the package first: a feed is never there before the package it names
