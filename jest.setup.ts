@@ -52,3 +52,10 @@ if (typeof reanimatedMock.useReducedMotion !== 'function') reanimatedMock.useRed
 // core busy, or beside another test run that fills the memory, that alone can take a minute.
 // The limit only catches a test that hangs; no test waits for it.
 jest.setTimeout(120_000);
+
+// Every test starts the app afresh: nobody is signed in yet, so a root drawn runs the app's
+// start again (in the app the start runs once, from "loading").
+beforeEach(() => {
+  const { useSession } = require('@/data/session') as typeof import('@/data/session');
+  useSession.setState({ status: 'loading', token: null, owner: null, signingOut: 0 });
+});

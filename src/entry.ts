@@ -12,10 +12,7 @@ if (process.env.EXPO_OS === 'web') {
   document.querySelector('.font-warmup')?.remove();
   inStages([
     // the stored sign-in is read back, and the wallet asked for, while the rest loads
-    () => {
-      require('./shell/sessionWiring');
-      require('./data/session').restoreEarly();
-    },
+    () => require('./data/start').start(),
     () => require('react-dom/client'),
     () => require('react-native'),
     () => require('expo-router'),

@@ -75,6 +75,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (session.status === 'demo') return demoRequest(method, path, options.body);
 
   const authenticated = options.auth !== false;
+  // a sign-out under way has ended the session: no call leaves with its token any more
+  if (authenticated && session.signingOut > 0) throw new ApiError(401, TEXT.expired);
   const token = authenticated ? session.token : null;
 
   const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };

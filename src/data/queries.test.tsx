@@ -6,7 +6,6 @@ import { ApiError } from './api';
 import { DemoError, resetDemo } from './demo/backend';
 import {
   createQueryClient,
-  fetchWalletOnEntry,
   keys,
   pagesItems,
   refreshMoney,
@@ -92,56 +91,6 @@ describe('retry rule', () => {
     });
     await advance(10_000);
     expect(mark).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the wallet at sign-in and on entering demo mode', () => {
-  test('is asked for when a token appears, once, and the home tab\'s observer joins that call', async () => {
-    useSession.setState({ status: 'loading', token: null });
-    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
-    const stop = fetchWalletOnEntry(cache);
-    try {
-      useSession.setState({ token: 't' });
-      expect(fetchWallet).toHaveBeenCalledTimes(1);
-      useSession.setState({ status: 'signedIn' });
-      const { result } = renderHook(() => useWallet(), { wrapper });
-      await flush();
-      expect(result.current.data).toEqual(wallet());
-      // a refreshed token is the same sign-in: nothing more is asked for
-      useSession.setState({ token: 't2' });
-      await flush();
-      expect(fetchWallet).toHaveBeenCalledTimes(1);
-    } finally {
-      stop();
-    }
-  });
-
-  test('is not asked for on a sign-out', async () => {
-    useSession.setState({ status: 'signedIn', token: 't' });
-    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
-    const stop = fetchWalletOnEntry(cache);
-    try {
-      useSession.setState({ status: 'signedOut', token: null });
-      await flush();
-      expect(fetchWallet).not.toHaveBeenCalled();
-    } finally {
-      stop();
-    }
-  });
-
-  test('is asked for the moment demo mode is entered, once', async () => {
-    useSession.setState({ status: 'signedOut', token: null });
-    const fetchWallet = jest.spyOn(resident, 'getWallet').mockResolvedValue(wallet());
-    const stop = fetchWalletOnEntry(cache);
-    try {
-      useSession.setState({ status: 'demo' });
-      expect(fetchWallet).toHaveBeenCalledTimes(1);
-      useSession.setState({ status: 'demo' });
-      await flush();
-      expect(fetchWallet).toHaveBeenCalledTimes(1);
-    } finally {
-      stop();
-    }
   });
 });
 

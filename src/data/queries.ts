@@ -1,6 +1,7 @@
 /*
- * The shared query cache and its named entries. Screens observe these hooks and never
- * keep copies of server data; writes patch the cache here or call `refreshMoney`.
+ * The shared query cache and its named entries (their keys are defined in `keys.ts`).
+ * Screens observe these hooks and never keep copies of server data; writes patch the
+ * cache here or call `refreshMoney`.
  */
 
 import {
@@ -12,6 +13,7 @@ import {
   type InfiniteData,
 } from '@tanstack/react-query';
 
+import { keys } from './keys';
 import type { FeedKind, FeedPage, NotificationPage, PaymentCreated, PaymentRequest, Prefs, Wallet } from './records';
 import {
   getCheck,
@@ -25,7 +27,6 @@ import {
   postMarkRead,
   postPayment,
 } from './resident';
-import { useSession } from './session';
 
 /** How long fetched server data counts as fresh. */
 export const STALE_MS = 15000;
@@ -70,14 +71,7 @@ export function createQueryClient(): QueryClient {
 /** The app's one query cache: every screen reads server data through it. */
 export const queryClient = createQueryClient();
 
-export const keys = {
-  wallet: ['wallet'] as const,
-  feed: (kind: FeedKind) => ['feed', kind] as const,
-  notifications: ['notifications'] as const,
-  check: (id: string) => ['check', id] as const,
-  evenings: ['evenings'] as const,
-  stream: ['stream'] as const,
-};
+export { keys };
 
 // ---------------------------------------------------------------- reading
 
@@ -87,7 +81,7 @@ export function useWallet() {
 
 export function useFeed(kind: FeedKind, limit = FEED_PAGE) {
   return useInfiniteQuery({
-    queryKey: [...keys.feed(kind), limit],
+    queryKey: keys.feedPage(kind, limit),
     queryFn: ({ pageParam }) => getFeedPage(kind, limit, pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (last: FeedPage) => last.nextCursor ?? undefined,
@@ -115,19 +109,9 @@ export function useStream() {
   return useQuery({ queryKey: keys.stream, queryFn: getStream, refetchInterval: STREAM_POLL_MS });
 }
 
-/**
- * The wallet (the card, the deposit, the dues) is asked for the moment a member's token is
- * in place, on a cold start with a stored session as after a sign-in, and the moment demo
- * mode is entered: while the area is still to be drawn rather than once the home tab has
- * mounted and subscribed. The home tab's own observer then joins that fetch; data still
- * fresh is not fetched again. Returns the function that stops following the session.
- */
-export function fetchWalletOnEntry(cache: QueryClient = queryClient): () => void {
-  return useSession.subscribe((state, before) => {
-    const signedIn = state.token !== null && before.token === null;
-    const demo = state.status === 'demo' && before.status !== 'demo';
-    if (signedIn || demo) void cache.prefetchQuery({ queryKey: keys.wallet, queryFn: getWallet });
-  });
+/** Asks for the wallet now, unless fresh data is there: a sign-in or a start does, before the home tab is drawn. */
+export function prefetchWallet(cache: QueryClient = queryClient): Promise<void> {
+  return cache.prefetchQuery({ queryKey: keys.wallet, queryFn: getWallet });
 }
 
 /** The items of every page loaded so far, in order. */

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, type InfiniteData } from '@tanstack/react-query';
 
 import { initialDemoState } from './demo/fixtures';
-import { createQueryClient, keys } from './queries';
+import { createQueryClient, keys, queryClient } from './queries';
 import {
   decodeCheck,
   decodeEvenings,
@@ -17,9 +17,12 @@ import {
   type FeedPage,
   type Wallet,
 } from './records';
-import { appVersion, keepSavedCache, restoreSavedCache, SAVE_DELAY_MS, SAVED_CACHE_KEY, startSaving } from './savedCache';
+import { appStateDriver } from '@/push/testing/phone';
+
+import { appVersion, restoreSavedCache, SAVE_DELAY_MS, SAVED_CACHE_KEY, startSaving } from './savedCache';
 import { SAVED_MAX_AGE_MS, SAVED_MAX_CHARS, SAVED_SCHEMA, savedBuster } from './savedCopy';
 import { OWNER_KEY, TOKEN_KEY, useSession } from './session';
+import { start, useStart } from './start';
 
 jest.mock('./secureStore');
 const { resetSecureStore, saved } = jest.requireMock<typeof import('./__mocks__/secureStore')>('./secureStore');
@@ -169,6 +172,17 @@ describe('copies that are dropped without a word', () => {
     expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toBeNull();
   });
 
+  it('an entry older than seven days is left out of a fresh copy, the younger ones read back', async () => {
+    const copy = JSON.parse(await good()) as { clientState: { queries: { queryKey: unknown[]; state: { dataUpdatedAt: number } }[] } };
+    const old = copy.clientState.queries.find((q) => q.queryKey[0] === 'check');
+    old!.state.dataUpdatedAt = NOW - SAVED_MAX_AGE_MS - 1;
+    await AsyncStorage.setItem(SAVED_CACHE_KEY, JSON.stringify(copy));
+    const cache = createQueryClient();
+    await restoreSavedCache(cache, 'owner-1');
+    expect(cache.getQueryData(keys.check('c1'))).toBeUndefined();
+    expect(cache.getQueryData(keys.wallet)).toEqual(WALLET);
+  });
+
   it('a storage that cannot be read starts the app as without a copy', async () => {
     storage.getItem.mockRejectedValueOnce(new Error('disk'));
     const cache = createQueryClient();
@@ -222,6 +236,22 @@ describe('writing', () => {
     stop();
   });
 
+  it('writes at once when the app leaves the foreground, and not again without a change', async () => {
+    const app = appStateDriver();
+    const cache = filledCache();
+    const stop = startSaving(cache, 'o');
+    cache.setQueryData(keys.wallet, { ...WALLET, bonus: 3 });
+    app.moveTo('background'); // the app closed a moment after the change
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(storage.setItem.mock.calls[0][1]).toContain('"bonus":3');
+    app.moveTo('active');
+    app.moveTo('background');
+    await advance(SAVE_DELAY_MS * 2);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    stop();
+    expect(app.listenerCount()).toBe(0);
+  });
+
   it('fetches that start or fail, and entries that are not kept, write nothing', async () => {
     const cache = createQueryClient();
     const stop = startSaving(cache, 'o');
@@ -240,7 +270,7 @@ describe('writing', () => {
     await advance(SAVE_DELAY_MS + 50);
     expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toBeNull();
     cache.setQueryData(keys.wallet, { ...WALLET, bonus: 7 });
-    await advance(SAVE_DELAY_MS + 1100); // past the persister's own throttle as well
+    await advance(SAVE_DELAY_MS + 50);
     expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toContain('"bonus":7');
     stop();
   });
@@ -266,45 +296,46 @@ describe('writing', () => {
 });
 
 describe('one member, one copy', () => {
-  let undo: () => void;
-  afterEach(() => undo());
+  const cache = queryClient;
+  beforeEach(() => cache.clear());
+  afterEach(() => useStart.getState().stop());
 
-  async function signedInWithCopy(cache: QueryClient) {
-    undo = keepSavedCache(cache);
+  async function signedInWithCopy() {
+    await start();
     await useSession.getState().signIn('token-1');
     cache.setQueryData(keys.wallet, WALLET);
     await advance(SAVE_DELAY_MS + 50);
     expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toContain(WALLET.profile.nickname);
   }
 
-  it('a cold start has the copy in the cache before the first signed-in frame', async () => {
-    const first = createQueryClient();
-    await signedInWithCopy(first);
-    undo();
-
-    const cache = createQueryClient();
-    undo = keepSavedCache(cache);
+  /** The app closed and opened again: nothing in memory, the start runs anew. */
+  async function coldStart() {
+    useStart.getState().stop();
+    cache.clear();
     useSession.setState({ status: 'loading', token: null, owner: null });
+  }
+
+  it('a cold start has the copy in the cache before the first signed-in frame', async () => {
+    await signedInWithCopy();
+    await coldStart();
     const seenAtSignIn: unknown[] = [];
     const stopWatching = useSession.subscribe((s) => {
       if (s.status === 'signedIn') seenAtSignIn.push(cache.getQueryData(keys.wallet));
     });
-    await useSession.getState().restore();
+    await start();
     stopWatching();
     expect(seenAtSignIn).toEqual([WALLET]);
   });
 
   it('a sign-out (a 401, logout, account deletion) empties the cache and deletes the copy', async () => {
-    const cache = createQueryClient();
-    await signedInWithCopy(cache);
+    await signedInWithCopy();
     await useSession.getState().signOut();
     expect(keysOf(cache)).toEqual([]);
     expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toBeNull();
   });
 
   it('a write waiting when the member signs out never saves their data afterwards', async () => {
-    const cache = createQueryClient();
-    await signedInWithCopy(cache);
+    await signedInWithCopy();
     cache.setQueryData(keys.wallet, { ...WALLET, deposit: 999 });
     await useSession.getState().signOut();
     await advance(SAVE_DELAY_MS * 3);
@@ -312,8 +343,7 @@ describe('one member, one copy', () => {
   });
 
   it('the next member\'s cold start never reads a copy the last one left behind', async () => {
-    const cache = createQueryClient();
-    await signedInWithCopy(cache);
+    await signedInWithCopy();
     const leftBehind = await AsyncStorage.getItem(SAVED_CACHE_KEY);
     storage.removeItem.mockRejectedValue(new Error('disk')); // the deletion fails
     await useSession.getState().signOut();
@@ -322,20 +352,17 @@ describe('one member, one copy', () => {
 
     await useSession.getState().signIn('token-2');
     saved.set(TOKEN_KEY, 'token-2');
-    const next = createQueryClient();
-    undo();
-    undo = keepSavedCache(next);
-    await useSession.getState().restore();
+    await coldStart();
+    await start();
     expect(saved.get(OWNER_KEY)).toBe(useSession.getState().owner);
-    expect(next.getQueryData(keys.wallet)).toBeUndefined();
+    expect(cache.getQueryData(keys.wallet)).toBeUndefined();
   });
 
   it('demo mode saves nothing', async () => {
-    const cache = createQueryClient();
-    undo = keepSavedCache(cache);
+    await start();
     useSession.getState().enterDemo();
     cache.setQueryData(keys.wallet, WALLET);
-    cache.setQueryData<InfiniteData<FeedPage>>([...keys.feed('all'), 6], pages(PAGE_1));
+    cache.setQueryData<InfiniteData<FeedPage>>(keys.feedPage('all', 6), pages(PAGE_1));
     await advance(SAVE_DELAY_MS * 3);
     expect(storage.setItem).not.toHaveBeenCalled();
   });

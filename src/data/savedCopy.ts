@@ -1,11 +1,12 @@
 /*
  * What of the query cache is kept on the phone, and how it is read back.
  *
- * Kept: the wallet, the first page of each feed filter, checks already opened, the
- * evenings and the first page of notifications. Never: the stream (a stale "live" would
- * mislead), the update feed, payments, anything else. A saved copy says whose it is (the
- * sign-in's owner mark), which build and schema wrote it, and when; one that is not this
- * owner's, this build's, or younger than `SAVED_MAX_AGE_MS` is dropped.
+ * What is kept is said by the key rules (`KEY_RULES` in `keys.ts`): the wallet, the first
+ * page of each feed filter, checks already opened, the evenings and the first page of
+ * notifications; never the stream, the update feed, payments or anything else. A saved
+ * copy says whose it is (the sign-in's owner mark), which build and schema wrote it, and
+ * when; one that is not this owner's, this build's, or younger than `SAVED_MAX_AGE_MS` is
+ * dropped, and so is each entry older than that.
  *
  * Reading back trusts nothing: the copy may be damaged, foreign or written from a hostile
  * answer. Every entry passes its record's decoder again, exactly as a server answer does,
@@ -16,57 +17,20 @@
 import { hashKey, type DehydratedState, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/query-persist-client-core';
 
-import {
-  decodeCheck,
-  decodeEvenings,
-  decodeFeedPage,
-  decodeNotificationPage,
-  decodeWallet,
-  type FeedKind,
-} from './records';
+import { savedOf } from './keys';
 
 /** Raised with every change of what a saved copy holds or how; older copies are dropped. */
 export const SAVED_SCHEMA = 1;
+/** How old a copy, and each entry in it, may be. */
 export const SAVED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Above this many characters a copy is not written (oldest entries go first) nor read. */
 export const SAVED_MAX_CHARS = 256 * 1024;
 
-const FEED_KINDS: readonly FeedKind[] = ['all', 'money', 'bonus'];
-
 type DehydratedQuery = DehydratedState['queries'][number];
-
-interface Kept {
-  /** Whether a key of this head has the shape the app's hooks give it. */
-  key(rest: readonly unknown[]): boolean;
-  decode(data: unknown): unknown;
-  /** Paged entries keep their first page only. */
-  paged?: boolean;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
-const isPageSize = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 100;
-
-const KEPT: Record<string, Kept> = {
-  wallet: { key: (rest) => rest.length === 0, decode: decodeWallet },
-  feed: {
-    key: (rest) => rest.length === 2 && FEED_KINDS.includes(rest[0] as FeedKind) && isPageSize(rest[1]),
-    decode: decodeFeedPage,
-    paged: true,
-  },
-  notifications: { key: (rest) => rest.length === 0, decode: decodeNotificationPage, paged: true },
-  check: { key: (rest) => rest.length === 1 && isText(rest[0]), decode: decodeCheck },
-  evenings: { key: (rest) => rest.length === 0, decode: decodeEvenings },
-};
-
-function keptOf(queryKey: unknown): Kept | null {
-  if (!Array.isArray(queryKey) || typeof queryKey[0] !== 'string') return null;
-  const kept = Object.prototype.hasOwnProperty.call(KEPT, queryKey[0]) ? KEPT[queryKey[0]] : undefined;
-  return kept && kept.key(queryKey.slice(1)) ? kept : null;
-}
 
 /** Whether the cache entry of this key is one the phone keeps. */
 export function isKeptKey(queryKey: QueryKey): boolean {
-  return keptOf(queryKey) !== null;
+  return savedOf(queryKey) !== null;
 }
 
 /** The mark a copy carries: the build, the schema and the owner must all match to be read. */
@@ -87,10 +51,11 @@ function firstPage(data: unknown): { pages: unknown[]; pageParams: unknown[] } |
 /** A saved entry as the cache takes it back, or null when it is no entry the app keeps. */
 function restoredQuery(raw: unknown, now: number): DehydratedQuery | null {
   if (!isObject(raw) || !isObject(raw.state)) return null;
-  const kept = keptOf(raw.queryKey);
+  const kept = savedOf(raw.queryKey);
   if (!kept) return null;
   const at = raw.state.dataUpdatedAt;
-  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || at > now) return null;
+  // an entry is as old as its data: one older than a week goes, whatever the copy's age
+  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || at > now || now - at > SAVED_MAX_AGE_MS) return null;
   let data: unknown;
   try {
     if (kept.paged) {
@@ -156,7 +121,7 @@ export function readSavedCopy(text: string, now: number = Date.now()): Persisted
 export function writeSavedCopy(client: PersistedClient): string {
   const queries: unknown[] = [];
   for (const query of client.clientState.queries) {
-    const kept = keptOf(query.queryKey);
+    const kept = savedOf(query.queryKey);
     if (!kept || query.state.status !== 'success' || query.state.data === undefined) continue;
     const data = kept.paged ? firstPage(query.state.data) : query.state.data;
     if (data === null) continue;

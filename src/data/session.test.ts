@@ -1,18 +1,8 @@
 import { usePaymentJournal } from './paymentJournal';
 import { STORED } from './stored';
 import { secureStore } from './secureStore';
-import {
-  onRestore,
-  onSignOut,
-  OWNER_KEY,
-  REFRESHED_AT_KEY,
-  RESTORE_STEPS_WAIT_MS,
-  restoreEarly,
-  restoreOnStart,
-  TOKEN_KEY,
-  TOKEN_REFRESH_AFTER_MS,
-  useSession,
-} from './session';
+import { OWNER_KEY, REFRESHED_AT_KEY, TOKEN_KEY, TOKEN_REFRESH_AFTER_MS, useSession } from './session';
+import { start } from './start';
 
 jest.mock('./secureStore');
 
@@ -31,7 +21,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('restore', () => {
+describe('the start', () => {
   it.each([
     ['a stored token', 'abc', { status: 'signedIn', token: 'abc' }],
     ['any non-empty text, unchanged', '  not-a-jwt ', { status: 'signedIn', token: '  not-a-jwt ' }],
@@ -40,20 +30,25 @@ describe('restore', () => {
   ])('%s', async (_, stored, expected) => {
     if (stored !== undefined) saved.set(TOKEN_KEY, stored);
     expect(state().status).toBe('loading');
-    await state().restore();
+    await start();
     expect(state()).toMatchObject(expected);
   });
 
   it('a failed read counts as signed out', async () => {
     store.getItem.mockRejectedValueOnce(new Error('keystore'));
-    await state().restore();
+    await start();
     expect(state()).toMatchObject({ status: 'signedOut', token: null });
   });
 
-  it('after demo mode, a new restore lands by the stored token alone', async () => {
+  it('starts only once: in demo mode or signed in, a later start reads nothing and changes nothing', async () => {
+    saved.set(TOKEN_KEY, 'abc');
     state().enterDemo();
-    await state().restore();
-    expect(state().status).toBe('signedOut');
+    await start();
+    expect(state().status).toBe('demo');
+    await state().signIn('t1');
+    await start();
+    expect(state()).toMatchObject({ status: 'signedIn', token: 't1' });
+    expect(store.getItem).not.toHaveBeenCalled();
   });
 });
 
@@ -72,7 +67,7 @@ describe('signIn and replaceToken', () => {
     ['the token write', 1],
     ['the time write', 2],
   ])('failing %s leaves the state unchanged and reaches the caller', async (_, failingCall) => {
-    await state().restore();
+    await start();
     let calls = 0;
     store.setItem.mockImplementation(async (k, v) => {
       calls += 1;
@@ -138,6 +133,13 @@ describe('signIn and replaceToken', () => {
   });
 });
 
+/** Every secure item of the sign-in was asked to go, the token first. */
+function expectSignInDeleted() {
+  const keys = store.deleteItem.mock.calls.map(([key]) => key);
+  expect(keys[0]).toBe(TOKEN_KEY);
+  expect(new Set(keys)).toEqual(new Set([TOKEN_KEY, REFRESHED_AT_KEY, STORED.paymentJournal.key, OWNER_KEY]));
+}
+
 describe('enterDemo and signOut', () => {
   it('demo mode touches no storage', () => {
     state().enterDemo();
@@ -150,7 +152,7 @@ describe('enterDemo and signOut', () => {
   it('signing out of demo mode runs the usual deletions', async () => {
     state().enterDemo();
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [STORED.paymentJournal.key], [OWNER_KEY]]);
+    expectSignInDeleted();
     expect(state().status).toBe('signedOut');
   });
 
@@ -158,7 +160,7 @@ describe('enterDemo and signOut', () => {
     await state().signIn('t1');
     store.deleteItem.mockRejectedValue(new Error('keystore'));
     await state().signOut();
-    expect(store.deleteItem.mock.calls).toEqual([[TOKEN_KEY], [REFRESHED_AT_KEY], [STORED.paymentJournal.key], [OWNER_KEY]]);
+    expectSignInDeleted();
     expect(state()).toMatchObject({ status: 'signedOut', token: null });
   });
 
@@ -209,11 +211,12 @@ describe('the owner mark of a sign-in', () => {
   it('a restore reads the stored mark; a sign-in kept from before marks gets one', async () => {
     saved.set(TOKEN_KEY, 'abc');
     saved.set(OWNER_KEY, 'owner-1');
-    await state().restore();
+    await start();
     expect(state()).toMatchObject({ status: 'signedIn', owner: 'owner-1' });
 
     saved.delete(OWNER_KEY);
-    await state().restore();
+    useSession.setState({ status: 'loading', token: null, owner: null });
+    await start();
     expect(state().owner).toEqual(expect.any(String));
     expect(state().owner).not.toBe('owner-1');
     expect(saved.get(OWNER_KEY)).toBe(state().owner);
@@ -243,65 +246,6 @@ describe('the owner mark of a sign-in', () => {
   });
 });
 
-describe('restore and sign-out steps', () => {
-  const removers: (() => void)[] = [];
-  afterEach(() => removers.splice(0).forEach((remove) => remove()));
-
-  it('a restore with a sign-in runs its steps with the owner before the status changes', async () => {
-    saved.set(TOKEN_KEY, 'abc');
-    saved.set(OWNER_KEY, 'owner-1');
-    const seen: unknown[] = [];
-    removers.push(onRestore(async (owner) => void seen.push([owner, state().status])));
-    await state().restore();
-    expect(seen).toEqual([['owner-1', 'loading']]);
-  });
-
-  it('a restore without a sign-in runs no step', async () => {
-    const step = jest.fn(async () => undefined);
-    removers.push(onRestore(step));
-    await state().restore();
-    expect(step).not.toHaveBeenCalled();
-  });
-
-  it('a failing or hanging step never keeps the app from starting', async () => {
-    jest.useFakeTimers();
-    try {
-      saved.set(TOKEN_KEY, 'abc');
-      removers.push(onRestore(() => Promise.reject(new Error('storage'))));
-      removers.push(onRestore(() => new Promise<void>(() => undefined)));
-      const restored = state().restore();
-      await jest.advanceTimersByTimeAsync(RESTORE_STEPS_WAIT_MS - 1);
-      expect(state().status).toBe('loading');
-      await jest.advanceTimersByTimeAsync(1);
-      await restored;
-      expect(state().status).toBe('signedIn');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('sign-out steps run in order after the status is "signedOut"; a failing one does not stop the rest', async () => {
-    await state().signIn('t1');
-    const seen: string[] = [];
-    removers.push(onSignOut(() => void seen.push(`first ${state().status}`)));
-    removers.push(
-      onSignOut(() => {
-        throw new Error('disk');
-      }),
-    );
-    removers.push(onSignOut(async () => void seen.push(`third ${state().status}`)));
-    await state().signOut();
-    expect(seen).toEqual(['first signedOut', 'third signedOut']);
-  });
-
-  it('a removed step no longer runs', async () => {
-    const step = jest.fn();
-    onSignOut(step)();
-    await state().signOut();
-    expect(step).not.toHaveBeenCalled();
-  });
-});
-
 describe('the end of a restore', () => {
   it('puts the token in place before the status becomes "signedIn", so the first calls carry it', async () => {
     saved.set(TOKEN_KEY, 'abc');
@@ -309,7 +253,7 @@ describe('the end of a restore', () => {
     const seen: string[] = [];
     const unsubscribe = useSession.subscribe((s) => void seen.push(`${s.status} ${s.token}`));
     try {
-      await state().restore();
+      await start();
     } finally {
       unsubscribe();
     }
@@ -326,7 +270,7 @@ describe('the end of a restore', () => {
       if (s.token && !before.token) signedOut = state().signOut();
     });
     try {
-      await state().restore();
+      await start();
       await signedOut;
     } finally {
       unsubscribe();
@@ -335,51 +279,5 @@ describe('the end of a restore', () => {
     // the signed-in area was never shown on the way
     expect(statuses).not.toContain('signedIn');
     expect(saved.has(TOKEN_KEY)).toBe(false);
-  });
-});
-
-describe('a restore started by the app\'s entry, while the rest still loads', () => {
-  /** Lets every read and write of the restore run. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const tokenReads = () => store.getItem.mock.calls.filter(([key]) => key === TOKEN_KEY).length;
-
-  it.each([
-    ['a stored sign-in', 'abc', { status: 'signedIn', token: 'abc', owner: 'owner-1' }],
-    ['none', undefined, { status: 'signedOut', token: null, owner: null }],
-  ])('%s: the token is in place at once, the status only once the root asks, with one read', async (_, stored, expected) => {
-    if (stored) saved.set(TOKEN_KEY, stored);
-    saved.set(OWNER_KEY, 'owner-1');
-    restoreEarly();
-    await settle();
-    expect(state()).toMatchObject({ status: 'loading', token: stored ?? null });
-    await restoreOnStart();
-    expect(state()).toMatchObject(expected);
-    expect(tokenReads()).toBe(1);
-  });
-
-  it('a sign-out before the root asks (the wallet call answered 401) leaves no signed-in moment', async () => {
-    saved.set(TOKEN_KEY, 'abc');
-    const statuses: string[] = [];
-    const unsubscribe = useSession.subscribe((s) => void statuses.push(s.status));
-    try {
-      restoreEarly();
-      await settle();
-      await state().signOut();
-      await restoreOnStart();
-    } finally {
-      unsubscribe();
-    }
-    expect(state()).toMatchObject({ status: 'signedOut', token: null });
-    expect(statuses).not.toContain('signedIn');
-  });
-
-  it('a root drawn again later restores on its own', async () => {
-    saved.set(TOKEN_KEY, 'abc');
-    restoreEarly();
-    await restoreOnStart();
-    useSession.setState({ status: 'loading', token: null, owner: null });
-    await restoreOnStart();
-    expect(state()).toMatchObject({ status: 'signedIn', token: 'abc' });
-    expect(tokenReads()).toBe(2);
   });
 });

@@ -85,14 +85,13 @@ export async function changePhoto(setUploading: (uploading: boolean) => void): P
   }
 }
 
-/** Ends the session here: the server is told when signed in, the cached data goes, then the session. */
+/** Ends the session here: the server is told when signed in, then the session ends (and the cached data with it). */
 export async function logout(): Promise<void> {
   if (isSignedIn()) {
     await unregisterPush().catch(() => undefined);
     // the bearer token is still attached; whatever the server answers, the member leaves
     await postLogout().catch(() => undefined);
   }
-  queryClient.clear();
   await useSession.getState().signOut();
 }
 
@@ -124,7 +123,6 @@ export async function deleteAccount(): Promise<void> {
     return;
   }
   haptic.success();
-  queryClient.clear();
   await useSession.getState().signOut();
   showAlert(
     'Аккаунт удалён',

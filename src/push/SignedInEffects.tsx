@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
+import { onReturn } from '@/data/foreground';
 import { refreshMoney, useWallet } from '@/data/queries';
 import { postSessionRefresh } from '@/data/resident';
 import { useSession } from '@/data/session';
@@ -55,14 +55,10 @@ export function SignedInEffects() {
     // every screen fetches what is stale as it mounts, so a reload now would only repeat them.
     foreground(false);
 
-    let previous: AppStateStatus = typeof AppState.currentState === 'string' ? AppState.currentState : 'active';
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && previous !== 'active') foreground(true);
-      previous = next;
-    });
+    const removeReturns = onReturn(() => foreground(true));
     const removeArrivals = onNotificationArrival(() => refreshMoney());
     return () => {
-      appState.remove();
+      removeReturns();
       removeArrivals();
     };
   }, []);

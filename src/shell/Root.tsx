@@ -3,25 +3,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { useCardStyle } from '@/card/styles';
-import { restoreOnStart, useSession } from '@/data/session';
+import { useSession } from '@/data/session';
+import { start } from '@/data/start';
 import { PendingPayments } from '@/money/PendingPayments';
 import { NotificationRouting } from '@/push/NotificationRouting';
 import { SignedInEffects } from '@/push/SignedInEffects';
 import { backdrop } from '@/ui/theme';
 
-import { sheetOptions } from './sheets';
-
-/** Routes that every signed-in (or demo) member can open as sheets over the tabs. */
-const SHEETS = [
-  'pay',
-  'check/[id]',
-  'profile-edit',
-  'bonus-rules',
-  'notifications',
-  'card-style',
-  'evenings',
-  'stream',
-] as const;
+import { SignedOutAddress } from './SignedOutAddress';
 
 /**
  * The navigation root. Restores the session and loads the stored card style once when
@@ -39,7 +28,7 @@ export function Root() {
   const inside = status === 'signedIn' || status === 'demo';
 
   useEffect(() => {
-    void restoreOnStart();
+    void start();
     void useCardStyle.getState().load();
   }, []);
 
@@ -58,6 +47,7 @@ export function Root() {
       {status === 'signedIn' ? <SignedInEffects /> : null}
       {status === 'signedIn' ? <PendingPayments /> : null}
       {inside ? <NotificationRouting /> : null}
+      {inside ? null : <SignedOutAddress />}
       <Stack
         screenOptions={{
           headerShown: false,
@@ -68,11 +58,9 @@ export function Root() {
         <Stack.Protected guard={!inside}>
           <Stack.Screen name="login" options={{ animation: 'fade' }} />
         </Stack.Protected>
+        {/* the signed-in area as a whole: the tabs and every sheet (see MemberLayout) */}
         <Stack.Protected guard={inside}>
-          <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
-          {SHEETS.map((name) => (
-            <Stack.Screen key={name} name={name} options={sheetOptions} />
-          ))}
+          <Stack.Screen name="(member)" options={{ animation: 'fade' }} />
         </Stack.Protected>
       </Stack>
     </>

@@ -17,14 +17,13 @@ import { UpdateGate } from '@/update/UpdateGate';
 
 import { applyPageFontScale } from './pageFontScale';
 import { Root } from './Root';
-import './sessionWiring';
 
 // Before anything is drawn: keep the splash up until the session is known, and paint
 // the window in the theme's background so no white flashes between screens.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-// The cache follows the phone's network (what the session's restore needs is wired in
-// `sessionWiring`).
+// The cache follows the phone's network (the session's start is `start` in `@/data/start`,
+// which the root calls).
 followNetwork();
 refetchFailedOnRecovery(queryClient);
 // From the start, a push that arrives while the app is open is shown as if it were closed.

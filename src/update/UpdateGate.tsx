@@ -1,11 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
-import { AppState } from 'react-native';
+
+import { onReturn } from '@/data/foreground';
+import { keys } from '@/data/keys';
 
 import { requiredUpdate } from './updates';
 import { UpdateScreen } from './UpdateScreen';
 
-export const UPDATE_KEY = ['app-update'] as const;
+export const UPDATE_KEY = keys.update;
 
 /**
  * The app, or the update screen when the feed names a required update. Checked when the
@@ -16,14 +18,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   const check = useQuery({ queryKey: UPDATE_KEY, queryFn: () => requiredUpdate(), staleTime: 0, retry: false });
   const { refetch } = check;
 
-  useEffect(() => {
-    let state = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && state !== 'active') void refetch();
-      state = next;
-    });
-    return () => subscription.remove();
-  }, [refetch]);
+  useEffect(() => onReturn(() => void refetch()), [refetch]);
 
   return check.data ? <UpdateScreen manifest={check.data} /> : <>{children}</>;
 }
