@@ -1,83 +1,84 @@
 /*
- * The login screen's step machine against a stubbed club server, with fake timers: the
- * opening, the way to the phone, the start of a sign-in and of a registration, the
- * polling of the ticket and its endings, and the ways back.
+ * The login screen's step machine at work with stand-in services and fake timers: each
+ * effect reaches its service with the right values and its outcome comes back, the poll
+ * runs on its timer and on returns to the front, one request at a time, and stops when the
+ * confirmation ends. The rules themselves are the table of `loginSteps.test.ts`.
  */
 import { act, renderHook } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
-import { AppState, Linking } from 'react-native';
 
-import { resetDemo } from '@/data/demo/backend';
-import { useSession } from '@/data/session';
-import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
-import { haptic } from '@/ui/haptics';
-import { pickSquarePhoto } from '@/ui/photo';
+import { ApiError, TEXT } from '@/data/errors';
+import { appStateDriver } from '@/push/testing/phone';
 
 import { TEXTS, type RegistrationDraft } from './flow';
-import { PENDING_KEY, type PendingLogin } from './login';
-import { pushPermission, registerForPush } from '@/push/push';
-import { useLoginFlow } from './useLoginFlow';
+import type { LoginStarted, LoginStatus, PendingLogin } from './login';
+import { APP_LOGIN_SERVICES, useLoginFlow, type LoginServices } from './useLoginFlow';
 
-jest.mock('@/data/secureStore');
-const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
-
-jest.mock('expo-device', () => ({ modelName: 'Pixel 8' }));
-jest.mock('@/push/push', () => ({ pushPermission: jest.fn(), registerForPush: jest.fn(async () => 'granted') }));
-jest.mock('expo-image-picker', () => ({
-  getCameraPermissionsAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
-jest.mock('@/ui/photo', () => ({
-  pickSquarePhoto: jest.fn(),
-  photoFile: async (uri: string) => new Blob([uri], { type: 'image/jpeg' }),
-}));
-jest.mock('@/ui/haptics', () => ({
-  haptic: { tap: jest.fn(), soft: jest.fn(), select: jest.fn(), success: jest.fn(), warning: jest.fn(), error: jest.fn() },
-}));
-jest.mock('@/data/demo/backend', () => ({ ...jest.requireActual('@/data/demo/backend'), resetDemo: jest.fn() }));
-
-const camera = ImagePicker.getCameraPermissionsAsync as jest.Mock;
-const push = pushPermission as jest.Mock;
-
-const TICKET = {
+const TICKET: LoginStarted = {
   ticket: 'T+1/=',
   deepLink: 'https://t.me/korvel_club_bot?start=T1',
   botUsername: 'korvel_club_bot',
   mode: 'login',
   expiresAt: '2999-01-01T00:00:00.000Z',
 };
-const REGISTRATION = { ...TICKET, ticket: 'R1', mode: 'register' };
+const STORED: PendingLogin = { ...TICKET, phone: '+7 999 000-00-00' };
+const REGISTRATION: LoginStarted = { ...TICKET, ticket: 'R1', mode: 'register' };
+const FORM_ASKED: LoginStarted = { status: 'register', ticket: '', deepLink: '', botUsername: '', mode: '', expiresAt: '' };
 const FORM: RegistrationDraft = { nickname: ' Сова ', fullName: 'Анна', birthday: '12.03.1995', photoUri: 'file:///me.jpg' };
+const WAITING: LoginStatus = { status: 'waiting', token: '' };
 
 const DECIDED_CAMERA = { granted: true, canAskAgain: true, status: 'granted' };
 const OPEN_CAMERA = { granted: false, canAskAgain: true, status: 'undetermined' };
 
-/** A status answer the test hands out when it likes. */
-function deferred() {
-  const waiting: ((a: Answer) => void)[] = [];
+/** A promise the test settles when it likes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Services that answer as a quiet club would: no stored login, both permissions decided, a known number. */
+function standIns() {
+  const returns = new Set<() => void>();
+  const services = {
+    loadPending: jest.fn(async (): Promise<PendingLogin | null> => null),
+    savePending: jest.fn(async () => undefined),
+    clearPending: jest.fn(async () => undefined),
+    startLogin: jest.fn(async (): Promise<LoginStarted> => TICKET),
+    loginStatus: jest.fn(async (): Promise<LoginStatus> => WAITING),
+    uploadRegistrationPhoto: jest.fn(async () => undefined),
+    pushPermission: jest.fn(async () => 'granted'),
+    registerForPush: jest.fn(async () => 'granted'),
+    cameraPermission: jest.fn(async () => DECIDED_CAMERA),
+    requestCameraPermission: jest.fn(async () => ({ granted: true })),
+    pickSquarePhoto: jest.fn(async (): Promise<{ uri: string } | null> => null),
+    signIn: jest.fn(async () => undefined),
+    resetDemo: jest.fn(),
+    enterDemo: jest.fn(),
+    openTelegram: jest.fn(async () => undefined),
+    haptic: jest.fn(),
+    onReturn: jest.fn((listener: () => void) => {
+      returns.add(listener);
+      return () => void returns.delete(listener);
+    }),
+  } satisfies LoginServices;
   return {
-    route: () => new Promise<Answer>((resolve) => waiting.push(resolve)),
-    answerNext: (a: Answer) => waiting.shift()?.(a),
-    get open() {
-      return waiting.length;
-    },
+    services,
+    /** The app comes back to the front, as from Telegram. */
+    comeBack: () => act(() => returns.forEach((listener) => listener())),
+    returnListeners: () => returns.size,
   };
 }
 
-const statusRequests = (sent: Sent[]) => sent.filter((s) => s.path.startsWith('/auth/app/status'));
+type StandIns = ReturnType<typeof standIns>;
+
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-/** The app comes back to the foreground, as from Telegram. */
-function foreground() {
-  const subscribe = AppState.addEventListener as jest.Mock;
-  subscribe.mock.calls.forEach(([type, listener], i) => {
-    const subscription = subscribe.mock.results[i].value as { remove: jest.Mock };
-    if (type === 'change' && subscription.remove.mock.calls.length === 0) act(() => listener('active'));
-  });
-}
-
-async function open() {
-  const hook = renderHook(() => useLoginFlow());
+async function open(services: LoginServices) {
+  const hook = renderHook(() => useLoginFlow(services));
   await tick(0);
   return hook.result;
 }
@@ -85,8 +86,8 @@ async function open() {
 type Flow = Awaited<ReturnType<typeof open>>;
 
 /** From the intro to the phone step, with both permissions decided. */
-async function atPhone(): Promise<Flow> {
-  const flow = await open();
+async function atPhone(services: LoginServices): Promise<Flow> {
+  const flow = await open(services);
   act(() => flow.current.start());
   await tick(0);
   expect(flow.current.step).toBe('phone');
@@ -99,21 +100,32 @@ async function submitNumber(flow: Flow, digits = '9990000000') {
   await tick(0);
 }
 
-async function atConfirm(routes: Parameters<typeof serveAnswers>[0] = {}) {
-  const sent = serveAnswers({ '/auth/app/start': answer(200, TICKET), ...routes });
-  const flow = await atPhone();
+async function atConfirm(stand: StandIns) {
+  const flow = await atPhone(stand.services);
   await submitNumber(flow);
   expect(flow.current.step).toBe('confirm');
-  return { flow, sent };
+  return flow;
 }
+
+async function atRegister(stand: StandIns, second: LoginStarted = REGISTRATION) {
+  stand.services.startLogin.mockResolvedValueOnce(FORM_ASKED).mockResolvedValueOnce(second);
+  const flow = await atPhone(stand.services);
+  await submitNumber(flow);
+  expect(flow.current.step).toBe('register');
+  return flow;
+}
+
+async function submitForm(flow: Flow, draft: RegistrationDraft = FORM) {
+  act(() => flow.current.changeDraft(draft));
+  act(() => flow.current.submitRegistration());
+  await tick(0);
+}
+
+let stand: StandIns;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  resetSecureStore();
-  push.mockResolvedValue('granted');
-  camera.mockResolvedValue(DECIDED_CAMERA);
-  useSession.setState({ status: 'signedOut', token: null });
+  stand = standIns();
 });
 
 afterEach(() => {
@@ -122,20 +134,23 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('without a stored login shows the intro', async () => {
-    expect((await open()).current.step).toBe('intro');
+  it.each([
+    ['without a stored login', async () => null],
+    ['with a store that cannot be read', async () => Promise.reject(new Error('locked'))],
+  ])('%s shows the intro', async (_, load) => {
+    stand.services.loadPending.mockImplementation(load);
+    expect((await open(stand.services)).current.step).toBe('intro');
   });
 
   it('a live stored login resumes its confirmation with the waiting line and polls', async () => {
-    const login: PendingLogin = { ...TICKET, phone: '+7 999 123-45-67' };
-    saved.set(PENDING_KEY, JSON.stringify(login));
-    const sent = serveAnswers({ '/auth/app/status': answer(200, { status: 'waiting' }) });
-    const flow = await open();
+    const login: PendingLogin = { ...STORED, phone: '+7 999 123-45-67' };
+    stand.services.loadPending.mockResolvedValue(login);
+    const flow = await open(stand.services);
     expect(flow.current).toMatchObject({ step: 'confirm', state: 'waiting', waiting: true, digits: '9991234567', pending: login });
     await tick(1999);
-    expect(statusRequests(sent)).toHaveLength(0);
+    expect(stand.services.loginStatus).not.toHaveBeenCalled();
     await tick(1);
-    expect(statusRequests(sent).map((s) => s.path)).toEqual(['/auth/app/status?ticket=T%2B1%2F%3D']);
+    expect(stand.services.loginStatus.mock.calls).toEqual([['T+1/=']]);
   });
 });
 
@@ -148,114 +163,84 @@ describe('from the intro to the phone', () => {
     ['a camera that cannot be read', 'granted', new Error('no camera'), 'phone'],
     ['a push permission that cannot be read', new Error('no service'), DECIDED_CAMERA, 'phone'],
   ])('%s: the intro leads on', async (_, pushState, cameraState, expected) => {
-    if (pushState instanceof Error) push.mockRejectedValue(pushState);
-    else push.mockResolvedValue(pushState);
-    if (cameraState instanceof Error) camera.mockRejectedValue(cameraState);
-    else camera.mockResolvedValue(cameraState);
-    const flow = await open();
+    if (pushState instanceof Error) stand.services.pushPermission.mockRejectedValue(pushState);
+    else stand.services.pushPermission.mockResolvedValue(pushState);
+    if (cameraState instanceof Error) stand.services.cameraPermission.mockRejectedValue(cameraState);
+    else stand.services.cameraPermission.mockResolvedValue(cameraState);
+    const flow = await open(stand.services);
     act(() => flow.current.start());
     await tick(0);
     expect(flow.current.step).toBe(expected);
   });
 
-  it('the notifications step lets the system ask, then goes on to the camera', async () => {
-    push.mockResolvedValue('undetermined');
-    camera.mockResolvedValue(OPEN_CAMERA);
-    const flow = await open();
+  it('the notifications step lets the system ask, then goes on to the camera, then to the phone', async () => {
+    stand.services.pushPermission.mockResolvedValue('undetermined');
+    stand.services.cameraPermission.mockResolvedValue(OPEN_CAMERA);
+    const flow = await open(stand.services);
     act(() => flow.current.start());
     await tick(0);
-    (registerForPush as jest.Mock).mockRejectedValueOnce(new Error('no channel'));
+    expect(flow.current.step).toBe('notifications');
+
+    const asked = deferred<string>();
+    stand.services.registerForPush.mockReturnValueOnce(asked.promise);
     act(() => flow.current.allowNotifications());
+    expect(stand.services.registerForPush.mock.calls).toEqual([[true]]);
     expect(flow.current.busy).toBe(true);
+    await act(async () => asked.reject(new Error('no channel')));
     await tick(0);
-    expect(registerForPush).toHaveBeenCalledWith(true);
     expect(flow.current).toMatchObject({ step: 'camera', busy: false });
 
-    (ImagePicker.requestCameraPermissionsAsync as jest.Mock).mockRejectedValueOnce(new Error('refused'));
+    stand.services.requestCameraPermission.mockRejectedValueOnce(new Error('refused'));
     act(() => flow.current.allowCamera());
     await tick(0);
+    expect(stand.services.requestCameraPermission).toHaveBeenCalledTimes(1);
     expect(flow.current).toMatchObject({ step: 'phone', busy: false });
   });
 
-  it('demo resets the demo data and enters demo mode', async () => {
-    const flow = await open();
+  it('demo resets the demo data, then enters demo mode', async () => {
+    const flow = await open(stand.services);
     act(() => flow.current.demo());
-    expect(resetDemo).toHaveBeenCalledTimes(1);
-    expect(useSession.getState().status).toBe('demo');
+    const { resetDemo, enterDemo } = stand.services;
+    expect([resetDemo.mock.calls.length, enterDemo.mock.calls.length]).toEqual([1, 1]);
+    expect(resetDemo.mock.invocationCallOrder[0]).toBeLessThan(enterDemo.mock.invocationCallOrder[0]);
   });
 });
 
 describe('the phone step', () => {
-  it('an incomplete number is refused without a request', async () => {
-    const sent = serveAnswers({});
-    const flow = await atPhone();
-    await submitNumber(flow, '999000');
-    expect(flow.current.error).toBe(TEXTS.incompletePhone);
-    expect(sent).toEqual([]);
-    act(() => flow.current.changeDigits('9990'));
-    expect(flow.current.error).toBeNull();
-  });
-
   it('a number the club does not know goes to the form', async () => {
-    serveAnswers({ '/auth/app/start': answer(200, { status: 'register' }) });
-    const flow = await atPhone();
+    stand.services.startLogin.mockResolvedValue(FORM_ASKED);
+    const flow = await atPhone(stand.services);
     await submitNumber(flow);
-    expect(flow.current.step).toBe('register');
+    expect(flow.current).toMatchObject({ step: 'register', busy: false });
+    expect(stand.services.savePending).not.toHaveBeenCalled();
   });
 
-  it('a known number goes to the confirmation without the waiting line and stores the login', async () => {
-    const { flow, sent } = await atConfirm();
-    expect(sent[0].body).toMatchObject({ phone: '+79990000000' });
-    const stored = { ...TICKET, phone: '+7 999 000-00-00' };
-    expect(flow.current).toMatchObject({ state: 'waiting', waiting: false, pending: stored });
-    expect(JSON.parse(saved.get(PENDING_KEY) ?? 'null')).toEqual(stored);
+  it('a known number stores the login, and only then shows the confirmation without the waiting line', async () => {
+    const saving = deferred<undefined>();
+    stand.services.savePending.mockReturnValueOnce(saving.promise);
+    const flow = await atPhone(stand.services);
+    await submitNumber(flow);
+    expect(stand.services.startLogin.mock.calls).toEqual([['+79990000000', undefined]]);
+    expect(stand.services.savePending.mock.calls).toEqual([[STORED]]);
+    expect(flow.current).toMatchObject({ step: 'phone', busy: true });
+
+    await act(async () => saving.resolve(undefined));
+    expect(flow.current).toMatchObject({ step: 'confirm', state: 'waiting', waiting: false, busy: false, pending: STORED });
   });
 
   it('a failed start shows its text under the number, with the error haptic', async () => {
-    serveAnswers({ '/auth/app/start': answer(429, {}) });
-    const flow = await atPhone();
+    stand.services.startLogin.mockRejectedValue(new ApiError(429, TEXT.tooMany));
+    const flow = await atPhone(stand.services);
     await submitNumber(flow);
-    expect(flow.current).toMatchObject({ step: 'phone', busy: false, error: 'Слишком много попыток. Подождите немного.' });
-    expect(haptic.error).toHaveBeenCalledTimes(1);
+    expect(flow.current).toMatchObject({ step: 'phone', busy: false, error: TEXT.tooMany });
+    expect(stand.services.haptic.mock.calls).toEqual([['error']]);
   });
 });
 
 describe('the registration step', () => {
-  async function atRegister(start: Answer | ((s: Sent) => Answer), photo: Answer = answer(200, { ok: true })) {
-    let first = true;
-    const sent = serveAnswers({
-      '/auth/app/start': (request) => {
-        if (first) {
-          first = false;
-          return answer(200, { status: 'register' });
-        }
-        return typeof start === 'function' ? start(request) : start;
-      },
-      '/auth/app/photo': photo,
-    });
-    const flow = await atPhone();
-    await submitNumber(flow);
-    expect(flow.current.step).toBe('register');
-    return { flow, sent };
-  }
-
-  const submit = async (flow: Flow, draft: RegistrationDraft) => {
-    act(() => flow.current.changeDraft(draft));
-    act(() => flow.current.submitRegistration());
-    await tick(0);
-  };
-
-  it('an empty form shows the first rule it breaks, with the warning haptic, and sends nothing', async () => {
-    const { flow, sent } = await atRegister(answer(200, REGISTRATION));
-    act(() => flow.current.submitRegistration());
-    expect(flow.current.error).toBe(TEXTS.noPhoto);
-    expect(haptic.warning).toHaveBeenCalledTimes(1);
-    expect(sent).toHaveLength(1);
-  });
-
   it('the picked photo goes into the form; a cancelled pick changes nothing', async () => {
-    const { flow } = await atRegister(answer(200, REGISTRATION));
-    (pickSquarePhoto as jest.Mock).mockResolvedValueOnce({ uri: 'file:///a.jpg' }).mockResolvedValueOnce(null);
+    const flow = await atRegister(stand);
+    stand.services.pickSquarePhoto.mockResolvedValueOnce({ uri: 'file:///a.jpg' }).mockResolvedValueOnce(null);
     act(() => flow.current.pickPhoto());
     await tick(0);
     act(() => flow.current.pickPhoto());
@@ -264,11 +249,11 @@ describe('the registration step', () => {
   });
 
   it('the line about a missing photo stays through a cancelled pick and goes once a photo is chosen', async () => {
-    const { flow } = await atRegister(answer(200, REGISTRATION));
-    act(() => flow.current.changeDraft({ ...FORM, photoUri: null }));
-    act(() => flow.current.submitRegistration());
+    const flow = await atRegister(stand);
+    await submitForm(flow, { ...FORM, photoUri: null });
     expect(flow.current.error).toBe(TEXTS.noPhoto);
-    (pickSquarePhoto as jest.Mock).mockResolvedValueOnce(null).mockResolvedValueOnce({ uri: 'file:///b.jpg' });
+    expect(stand.services.haptic.mock.calls).toEqual([['warning']]);
+    stand.services.pickSquarePhoto.mockResolvedValueOnce(null).mockResolvedValueOnce({ uri: 'file:///b.jpg' });
     act(() => flow.current.pickPhoto());
     await tick(0);
     expect(flow.current.error).toBe(TEXTS.noPhoto);
@@ -278,151 +263,152 @@ describe('the registration step', () => {
     expect(flow.current.error).toBeNull();
   });
 
-  it('a registration sends the form, then the photo for its ticket, then waits for the confirmation', async () => {
-    const { flow, sent } = await atRegister(answer(200, REGISTRATION));
-    await submit(flow, FORM);
-    expect(sent.map((s) => s.path)).toEqual(['/auth/app/start', '/auth/app/start', '/auth/app/photo']);
-    expect(sent[1].body).toMatchObject({ register: { nickname: 'Сова', fullName: 'Анна', birthday: '1995-03-12' } });
-    const form = sent[2].body as FormData;
-    expect(form.get('ticket')).toBe('R1');
+  it('a registration sends the form, then the photo for its ticket, then stores the login and waits', async () => {
+    const flow = await atRegister(stand);
+    await submitForm(flow);
+    const { startLogin, uploadRegistrationPhoto, savePending } = stand.services;
+    expect(startLogin.mock.calls[1]).toEqual(['+79990000000', { nickname: 'Сова', fullName: 'Анна', birthday: '1995-03-12' }]);
+    expect(uploadRegistrationPhoto.mock.calls).toEqual([['R1', 'file:///me.jpg']]);
+    const order = [startLogin.mock.invocationCallOrder[1], uploadRegistrationPhoto.mock.invocationCallOrder[0], savePending.mock.invocationCallOrder[0]];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(flow.current).toMatchObject({ step: 'confirm', pending: { ticket: 'R1', mode: 'register' } });
   });
 
-  it('a number that became known meanwhile signs in without sending the photo', async () => {
-    const { flow, sent } = await atRegister(answer(200, TICKET));
-    await submit(flow, FORM);
-    expect(sent.map((s) => s.path)).toEqual(['/auth/app/start', '/auth/app/start']);
-    expect(flow.current).toMatchObject({ step: 'confirm', pending: { mode: 'login' } });
-  });
-
   it.each([
-    ['asked for the form once more', answer(200, { status: 'register' }), answer(200, {}), TEXTS.registerAgain],
-    ['a photo the server refuses', answer(200, REGISTRATION), answer(400, { error: 'Это не фото: подойдёт JPEG, PNG или WebP' }), 'Это не фото: подойдёт JPEG, PNG или WebP'],
-  ])('%s: the text under the form, nothing stored', async (_, start, photo, text) => {
-    const { flow } = await atRegister(start, photo);
-    await submit(flow, FORM);
+    ['asked for the form once more', FORM_ASKED, undefined, TEXTS.registerAgain],
+    ['a photo the server refuses', REGISTRATION, new ApiError(400, 'Это не фото: подойдёт JPEG, PNG или WebP'), 'Это не фото: подойдёт JPEG, PNG или WebP'],
+  ])('%s: the text under the form, nothing stored', async (_, second, refusal, text) => {
+    if (refusal) stand.services.uploadRegistrationPhoto.mockRejectedValue(refusal);
+    const flow = await atRegister(stand, second);
+    await submitForm(flow);
     expect(flow.current).toMatchObject({ step: 'register', error: text, busy: false });
-    expect(saved.has(PENDING_KEY)).toBe(false);
-    expect(haptic.error).toHaveBeenCalledTimes(1);
+    expect(stand.services.savePending).not.toHaveBeenCalled();
+    expect(stand.services.haptic.mock.calls).toEqual([['error']]);
   });
 });
 
 describe('polling the ticket', () => {
   it('asks every two seconds with one request in flight; ticks and returns meanwhile are dropped', async () => {
-    const status = deferred();
-    const { flow, sent } = await atConfirm({ '/auth/app/status': status.route });
+    const status = deferred<LoginStatus>();
+    stand.services.loginStatus.mockReturnValueOnce(status.promise);
+    const flow = await atConfirm(stand);
     await tick(2000);
-    expect(statusRequests(sent)).toHaveLength(1);
+    expect(stand.services.loginStatus.mock.calls).toEqual([['T+1/=']]);
     await tick(6000);
-    foreground();
+    stand.comeBack();
     await tick(0);
-    expect(statusRequests(sent)).toHaveLength(1);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(1);
 
-    status.answerNext(answer(200, { status: 'waiting', opened: true }));
-    await tick(0);
+    await act(async () => status.resolve({ status: 'waiting', token: '', opened: true }));
     expect(flow.current.waiting).toBe(true);
     await tick(2000);
-    expect(statusRequests(sent)).toHaveLength(2);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(2);
   });
 
   it('a return to the foreground asks at once', async () => {
-    const { sent } = await atConfirm({ '/auth/app/status': answer(200, { status: 'waiting' }) });
+    await atConfirm(stand);
     await tick(500);
-    foreground();
+    stand.comeBack();
     await tick(0);
-    expect(statusRequests(sent)).toHaveLength(1);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(1);
   });
 
-  it('"ok" signs in with the token and forgets the stored login', async () => {
-    await atConfirm({ '/auth/app/status': answer(200, { status: 'ok', token: 'member-token' }) });
+  it("listens to the app's one foreground signal while it polls, and to nothing after", async () => {
+    const app = appStateDriver();
+    stand.services.loginStatus.mockResolvedValueOnce(WAITING).mockResolvedValueOnce({ status: 'expired', token: '' });
+    const flow = await atPhone({ ...stand.services, onReturn: APP_LOGIN_SERVICES.onReturn });
+    await submitNumber(flow);
+    expect(app.listenerCount()).toBe(1);
+    await tick(500);
+    act(() => app.moveTo('background'));
+    act(() => app.moveTo('active'));
+    await tick(0);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(1);
     await tick(2000);
-    expect(useSession.getState()).toMatchObject({ status: 'signedIn', token: 'member-token' });
-    expect(saved.has(PENDING_KEY)).toBe(false);
-    expect(haptic.success).toHaveBeenCalledTimes(1);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(2);
+    expect(app.listenerCount()).toBe(0);
+  });
+
+  it('"ok" forgets the stored login, then signs in with the token; nothing is asked while it signs in', async () => {
+    const signing = deferred<undefined>();
+    stand.services.signIn.mockReturnValueOnce(signing.promise);
+    stand.services.loginStatus.mockResolvedValue({ status: 'ok', token: 'member-token' });
+    await atConfirm(stand);
+    await tick(2000);
+    const { clearPending, signIn, haptic } = stand.services;
+    expect(signIn.mock.calls).toEqual([['member-token']]);
+    expect(clearPending.mock.invocationCallOrder[0]).toBeLessThan(signIn.mock.invocationCallOrder[0]);
+    expect(haptic.mock.calls).toEqual([['success']]);
+
+    await tick(6000);
+    stand.comeBack();
+    await tick(0);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(1);
+    await act(async () => signing.resolve(undefined));
   });
 
   it.each([
-    ['rejected with a note', { status: 'rejected', note: 'Номер не совпал' }, 'rejected', 'Номер не совпал'],
-    ['rejected without one', { status: 'rejected' }, 'rejected', null],
-    ['expired', { status: 'expired' }, 'expired', null],
-  ])('%s: the notice, the stored login gone, polling over', async (_, body, state, note) => {
-    const { flow, sent } = await atConfirm({ '/auth/app/status': answer(200, body) });
+    ['rejected with a note', { status: 'rejected', token: '', note: 'Номер не совпал' }, 'rejected', 'Номер не совпал', [['warning']]],
+    ['rejected without one', { status: 'rejected', token: '' }, 'rejected', null, [['warning']]],
+    ['expired', { status: 'expired', token: '' }, 'expired', null, []],
+  ])('%s: the notice, the stored login gone, polling over', async (_, answer, state, note, haptics) => {
+    stand.services.loginStatus.mockResolvedValue(answer);
+    const flow = await atConfirm(stand);
     await tick(2000);
     expect(flow.current).toMatchObject({ step: 'confirm', state, note });
-    expect(saved.has(PENDING_KEY)).toBe(false);
+    expect(stand.services.clearPending).toHaveBeenCalledTimes(1);
+    expect(stand.services.haptic.mock.calls).toEqual(haptics);
+    expect(stand.returnListeners()).toBe(0);
     await tick(6000);
-    foreground();
+    stand.comeBack();
     await tick(0);
-    expect(statusRequests(sent)).toHaveLength(1);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(1);
   });
 
   it('a failed status request is ignored and asked again on the next tick', async () => {
-    const { flow, sent } = await atConfirm({ '/auth/app/status': answer(503, {}) });
+    stand.services.loginStatus.mockRejectedValue(new ApiError(503, TEXT.server));
+    const flow = await atConfirm(stand);
     await tick(4000);
-    expect(statusRequests(sent)).toHaveLength(2);
+    expect(stand.services.loginStatus).toHaveBeenCalledTimes(2);
     expect(flow.current).toMatchObject({ step: 'confirm', state: 'waiting', error: null });
   });
 
   it('an answer about a login the member has left does not touch the new one', async () => {
-    const status = deferred();
+    const status = deferred<LoginStatus>();
     let tickets = 0;
-    const { flow } = await atConfirm({
-      '/auth/app/start': () => answer(200, { ...TICKET, ticket: `T${++tickets}` }),
-      '/auth/app/status': status.route,
-    });
+    stand.services.startLogin.mockImplementation(async () => ({ ...TICKET, ticket: `T${++tickets}` }));
+    stand.services.loginStatus.mockReturnValueOnce(status.promise);
+    const flow = await atConfirm(stand);
     await tick(2000);
     act(() => flow.current.changePhone());
     await submitNumber(flow, '9990000001');
-    expect(flow.current.pending?.phone).toBe('+7 999 000-00-01');
+    expect(flow.current.pending).toMatchObject({ ticket: 'T2', phone: '+7 999 000-00-01' });
 
-    status.answerNext(answer(200, { status: 'expired' }));
-    await tick(0);
+    await act(async () => status.resolve({ status: 'expired', token: '' }));
     expect(flow.current.state).toBe('waiting');
-    expect(JSON.parse(saved.get(PENDING_KEY) ?? 'null')).toMatchObject({ phone: '+7 999 000-00-01' });
+    // the only forgetting was the change of number's
+    expect(stand.services.clearPending).toHaveBeenCalledTimes(1);
+    expect(stand.services.savePending).toHaveBeenLastCalledWith(expect.objectContaining({ ticket: 'T2' }));
   });
 });
 
 describe('the ways out of the confirmation', () => {
-  it('"Подтвердить в Telegram" shows the waiting line and opens the bot', async () => {
-    const { flow } = await atConfirm({ '/auth/app/status': answer(200, { status: 'waiting' }) });
+  it('"Подтвердить в Telegram" shows the waiting line and opens the bot; a failed opening is quiet', async () => {
+    stand.services.openTelegram.mockRejectedValue(new Error('no Telegram'));
+    const flow = await atConfirm(stand);
     act(() => flow.current.openBot());
-    expect(flow.current.waiting).toBe(true);
-    expect(Linking.openURL).toHaveBeenCalledWith('tg://resolve?domain=korvel_club_bot&start=T1');
-  });
-
-  it('"Изменить номер" forgets the login and keeps the number', async () => {
-    const { flow } = await atConfirm({ '/auth/app/status': answer(200, { status: 'waiting' }) });
-    act(() => flow.current.changePhone());
     await tick(0);
-    expect(flow.current).toMatchObject({ step: 'phone', pending: null, digits: '9990000000' });
-    expect(saved.has(PENDING_KEY)).toBe(false);
+    expect(flow.current.waiting).toBe(true);
+    expect(stand.services.openTelegram.mock.calls).toEqual([['https://t.me/korvel_club_bot?start=T1']]);
   });
 
-  it.each([
-    ['a rejected registration with its form goes back to the form', REGISTRATION, 'register'],
-    ['a rejected sign-in goes back to the phone', TICKET, 'phone'],
-  ])('%s', async (_, ticket, target) => {
-    let first = true;
-    serveAnswers({
-      '/auth/app/start': () => {
-        const reply = first && ticket.mode === 'register' ? { status: 'register' } : ticket;
-        first = false;
-        return answer(200, reply);
-      },
-      '/auth/app/photo': answer(200, { ok: true }),
-      '/auth/app/status': answer(200, { status: 'rejected' }),
-    });
-    const flow = await atPhone();
-    await submitNumber(flow);
-    if (flow.current.step === 'register') {
-      act(() => flow.current.changeDraft(FORM));
-      act(() => flow.current.submitRegistration());
-      await tick(0);
-    }
-    await tick(2000);
-    expect(flow.current.state).toBe('rejected');
-    act(() => flow.current.restart());
-    expect(flow.current).toMatchObject({ step: target, pending: null });
-    if (target === 'register') expect(flow.current.draft).toEqual(FORM);
+  it('"Изменить номер" forgets the login, keeps the number and stops asking', async () => {
+    const flow = await atConfirm(stand);
+    act(() => flow.current.changePhone());
+    await tick(4000);
+    expect(flow.current).toMatchObject({ step: 'phone', pending: null, digits: '9990000000' });
+    expect(stand.services.clearPending).toHaveBeenCalledTimes(1);
+    expect(stand.services.loginStatus).not.toHaveBeenCalled();
+    expect(stand.returnListeners()).toBe(0);
   });
 });

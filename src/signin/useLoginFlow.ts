@@ -3,33 +3,26 @@
  * confirmation, leads through the intro and the permission explanations to the phone
  * number, collects the registration form for a number the club does not know, and then
  * asks the server about the ticket until the confirmation in Telegram signs the member in.
+ *
+ * The rules are `loginStep` in `loginSteps.ts`; this hook keeps the state of one opening of
+ * the screen in a small store, runs the effects the rules ask for through `LoginServices`,
+ * and asks the status every POLL_INTERVAL_MS while the confirmation is awaited, and at once
+ * when the member comes back to the app (from Telegram, as a rule).
  */
 
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorText } from '@/data/api';
 import { resetDemo } from '@/data/demo/backend';
+import { onReturn } from '@/data/foreground';
 import { useSession } from '@/data/session';
 import { pushPermission, registerForPush } from '@/push/push';
-import { isFullNationalPhone } from '@/text/format';
-import { haptic } from '@/ui/haptics';
-import { pickSquarePhoto } from '@/ui/photo';
+import { haptic, type HapticKind } from '@/ui/haptics';
+import { pickSquarePhoto, type PickedPhoto } from '@/ui/photo';
 
-import {
-  digitsOfPhone,
-  draftError,
-  EMPTY_DRAFT,
-  pendingFrom,
-  POLL_INTERVAL_MS,
-  registrationForm,
-  restartTarget,
-  TEXTS,
-  type ConfirmState,
-  type RegistrationDraft,
-  type Step,
-} from './flow';
+import { POLL_INTERVAL_MS, type ConfirmState, type RegistrationDraft, type Step } from './flow';
 import {
   clearPending,
   loadPending,
@@ -39,25 +32,66 @@ import {
   startLogin,
   uploadRegistrationPhoto,
   type LoginStarted,
+  type LoginStatus,
   type PendingLogin,
+  type RegistrationForm,
 } from './login';
+import {
+  INITIAL_LOGIN,
+  isPolling,
+  loginStep,
+  type CameraPermission,
+  type LoginEffect,
+  type LoginEvent,
+  type LoginState,
+} from './loginSteps';
 
-/** Whether the system would still show its camera prompt; a failed read counts as no. */
-async function cameraUndetermined(): Promise<boolean> {
-  try {
-    const permission = await ImagePicker.getCameraPermissionsAsync();
-    return !permission.granted && permission.canAskAgain && permission.status === 'undetermined';
-  } catch {
-    return false;
-  }
+/** What the login needs from outside: the phone's permissions and picker, the server, the stored login, the session. */
+export interface LoginServices {
+  /** The stored login while its ticket is live. */
+  loadPending(): Promise<PendingLogin | null>;
+  savePending(login: PendingLogin): Promise<void>;
+  clearPending(): Promise<void>;
+  /** `phone` is "+7" and ten digits; `register` carries the registration form. */
+  startLogin(phone: string, register?: RegistrationForm): Promise<LoginStarted>;
+  loginStatus(ticket: string): Promise<LoginStatus>;
+  uploadRegistrationPhoto(ticket: string, uri: string): Promise<void>;
+  pushPermission(): Promise<string>;
+  /** With `ask` the system asks for the permission when it still may. */
+  registerForPush(ask: boolean): Promise<unknown>;
+  cameraPermission(): Promise<CameraPermission>;
+  requestCameraPermission(): Promise<unknown>;
+  /** The picked square photo, or null when none was picked. */
+  pickSquarePhoto(): Promise<PickedPhoto | null>;
+  signIn(token: string): Promise<void>;
+  resetDemo(): void;
+  enterDemo(): void;
+  /** Opens the bot of the start answer's web link. */
+  openTelegram(link: string): Promise<void>;
+  haptic(kind: HapticKind): void;
+  /** Calls `listener` on every return of the app to the front; returns the function that stops it. */
+  onReturn(listener: () => void): () => void;
 }
 
-/** The step after the intro or the notifications step: each prompt only while the system would still ask. */
-export async function nextAfter(from: 'intro' | 'notifications'): Promise<Step> {
-  if (from === 'intro' && (await pushPermission().catch(() => 'denied')) === 'undetermined') return 'notifications';
-  if (await cameraUndetermined()) return 'camera';
-  return 'phone';
-}
+export const APP_LOGIN_SERVICES: LoginServices = {
+  loadPending: () => loadPending(),
+  savePending: (login) => savePending(login),
+  clearPending: () => clearPending(),
+  startLogin: (phone, register) => startLogin(phone, register),
+  loginStatus: (ticket) => loginStatus(ticket),
+  uploadRegistrationPhoto: (ticket, uri) => uploadRegistrationPhoto(ticket, uri),
+  pushPermission: () => pushPermission(),
+  registerForPush: (ask) => registerForPush(ask),
+  cameraPermission: () => ImagePicker.getCameraPermissionsAsync(),
+  requestCameraPermission: () => ImagePicker.requestCameraPermissionsAsync(),
+  pickSquarePhoto: () => pickSquarePhoto(),
+  signIn: (token) => useSession.getState().signIn(token),
+  resetDemo: () => resetDemo(),
+  enterDemo: () => useSession.getState().enterDemo(),
+  openTelegram: (link) => openTelegram(link),
+  haptic: (kind) => haptic[kind](),
+  onReturn: (listener) => onReturn(() => listener()),
+};
 
 export interface LoginFlow {
   step: Step;
@@ -85,267 +119,171 @@ export interface LoginFlow {
   changePhone(): void;
 }
 
-export function useLoginFlow(): LoginFlow {
-  const [step, setStep] = useState<Step>('restoring');
-  const [digits, setDigits] = useState('');
-  const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT);
-  const [pending, setPending] = useState<PendingLogin | null>(null);
-  const [state, setState] = useState<ConfirmState>('waiting');
-  const [waiting, setWaiting] = useState(false);
-  const [note, setNote] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+type Actions = Omit<LoginFlow, keyof LoginState | 'state'>;
 
-  // What async work reads when it resumes: the values of now, not of when it started.
-  const busyRef = useRef(false);
-  const pendingRef = useRef<PendingLogin | null>(null);
-  const inFlight = useRef(false);
-  /** Counts the moves between steps; work started on one visit of a step ends quietly on a later one. */
-  const visit = useRef(0);
+/** A call that fails by throwing as well as by rejecting, as a promise either way. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+}
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
+const ignore = () => undefined;
+
+interface LoginMachine {
+  store: StoreApi<LoginState>;
+  send(event: LoginEvent): void;
+  actions: Actions;
+  services: LoginServices;
+}
+
+/** The steps of one opening of the login screen: its state, its events, its effects run through `services`. */
+function loginMachine(services: LoginServices): LoginMachine {
+  const store = createStore<LoginState>()(() => INITIAL_LOGIN);
+
+  const send = (event: LoginEvent): void => {
+    const { state, effects } = loginStep(store.getState(), event);
+    store.setState(state, true);
+    for (const effect of effects) run(effect);
   };
-  const setPendingLogin = (login: PendingLogin | null) => {
-    pendingRef.current = login;
-    setPending(login);
+  const then = (event?: LoginEvent) => () => {
+    if (event) send(event);
   };
-  const go = useCallback((next: Step) => {
-    visit.current += 1;
-    setError(null);
-    setStep(next);
-  }, []);
 
-  // Opening: a login that was waiting when the app was closed resumes with its waiting line.
-  useEffect(() => {
-    let live = true;
-    void loadPending().then((login) => {
-      if (!live) return;
-      if (login) {
-        setPendingLogin(login);
-        setDigits(digitsOfPhone(login.phone));
-        setState('waiting');
-        setWaiting(true);
-        go('confirm');
-      } else {
-        go('intro');
+  function run(effect: LoginEffect): void {
+    switch (effect.type) {
+      case 'loadPending':
+        // a store that cannot be read holds no login to resume
+        void attempt(services.loadPending)
+          .catch(() => null)
+          .then((login) => send({ type: 'restored', login }));
+        return;
+      case 'readPush':
+        void attempt(services.pushPermission).then(
+          (permission) => send({ type: 'pushRead', visit: effect.visit, permission }),
+          () => send({ type: 'pushRead', visit: effect.visit, permission: null }),
+        );
+        return;
+      case 'askPush':
+        void attempt(() => services.registerForPush(true))
+          .catch(ignore)
+          .then(then({ type: 'pushAsked', visit: effect.visit }));
+        return;
+      case 'readCamera': {
+        const { visit, after } = effect;
+        void attempt(services.cameraPermission).then(
+          (permission) => send({ type: 'cameraRead', visit, after, permission }),
+          () => send({ type: 'cameraRead', visit, after, permission: null }),
+        );
+        return;
       }
-    });
-    return () => {
-      live = false;
-    };
-  }, [go]);
-
-  const toConfirm = async (started: LoginStarted, national: string) => {
-    const login = pendingFrom(started, national);
-    await savePending(login);
-    setPendingLogin(login);
-    setState('waiting');
-    setWaiting(false);
-    setNote(null);
-    go('confirm');
-  };
-
-  const poll = useCallback(async () => {
-    const login = pendingRef.current;
-    if (!login || inFlight.current) return;
-    inFlight.current = true;
-    try {
-      const answer = await loginStatus(login.ticket);
-      // the member may have left this login meanwhile: its answer concerns nobody now
-      if (pendingRef.current?.ticket !== login.ticket) return;
-      if (answer.status === 'ok') {
-        haptic.success();
-        await clearPending();
-        await useSession.getState().signIn(answer.token);
-      } else if (answer.status === 'rejected') {
-        haptic.warning();
-        await clearPending();
-        setNote(answer.note ?? null);
-        setState('rejected');
-      } else if (answer.status === 'expired') {
-        await clearPending();
-        setState('expired');
-      } else if (answer.opened === true) {
-        setWaiting(true);
+      case 'askCamera':
+        void attempt(services.requestCameraPermission)
+          .catch(ignore)
+          .then(then({ type: 'cameraAsked', visit: effect.visit }));
+        return;
+      case 'pickPhoto':
+        void attempt(services.pickSquarePhoto)
+          .catch(() => null)
+          .then((photo) => {
+            if (photo) send({ type: 'photoPicked', uri: photo.uri });
+          });
+        return;
+      case 'startLogin': {
+        const { request } = effect;
+        void attempt(() => services.startLogin(`+7${request.national}`, request.form)).then(
+          (started) => send({ type: 'started', request, started }),
+          (failure: unknown) => send({ type: 'startFailed', request, failure }),
+        );
+        return;
       }
-    } catch {
-      // the next tick asks again
-    } finally {
-      inFlight.current = false;
+      case 'uploadPhoto': {
+        const { request, started } = effect;
+        void attempt(() => services.uploadRegistrationPhoto(started.ticket, effect.uri)).then(
+          () => send({ type: 'photoSent', request, started }),
+          (failure: unknown) => send({ type: 'startFailed', request, failure }),
+        );
+        return;
+      }
+      case 'savePending':
+        // without the record only a restart during the confirmation loses the login
+        void attempt(() => services.savePending(effect.login))
+          .catch(ignore)
+          .then(then({ type: 'pendingSaved', login: effect.login }));
+        return;
+      case 'clearPending':
+        void attempt(services.clearPending).catch(ignore).then(then(effect.then));
+        return;
+      case 'askStatus': {
+        const { ticket } = effect;
+        void attempt(() => services.loginStatus(ticket)).then(
+          (answer) => send({ type: 'statusAnswered', ticket, answer }),
+          // the next tick asks again
+          () => send({ type: 'pollSettled' }),
+        );
+        return;
+      }
+      case 'signIn':
+        void attempt(() => services.signIn(effect.token))
+          .catch(ignore)
+          .then(then({ type: 'pollSettled' }));
+        return;
+      case 'enterDemo':
+        services.resetDemo();
+        services.enterDemo();
+        return;
+      case 'openTelegram':
+        void attempt(() => services.openTelegram(effect.link)).catch(ignore);
+        return;
+      case 'haptic':
+        services.haptic(effect.kind);
+        return;
     }
-  }, []);
+  }
 
-  // Polling while the confirmation is awaited: every two seconds, and at once when the
-  // member comes back to the app (from Telegram, as a rule).
-  const polling = step === 'confirm' && state === 'waiting' && pending !== null;
+  const actions: Actions = {
+    start: () => send({ type: 'start' }),
+    demo: () => send({ type: 'demo' }),
+    allowNotifications: () => send({ type: 'allowNotifications' }),
+    allowCamera: () => send({ type: 'allowCamera' }),
+    changeDigits: (digits) => send({ type: 'changeDigits', digits }),
+    submitPhone: () => send({ type: 'submitPhone' }),
+    backToIntro: () => send({ type: 'backToIntro' }),
+    changeDraft: (draft) => send({ type: 'changeDraft', draft }),
+    pickPhoto: () => send({ type: 'pickPhoto' }),
+    backToPhone: () => send({ type: 'backToPhone' }),
+    submitRegistration: () => send({ type: 'submitRegistration', now: Date.now() }),
+    openBot: () => send({ type: 'openBot' }),
+    restart: () => send({ type: 'restart' }),
+    changePhone: () => send({ type: 'changePhone' }),
+  };
+
+  return { store, send, actions, services };
+}
+
+/** The login screen's steps; the services of the first render serve the whole opening of the screen. */
+export function useLoginFlow(services: LoginServices = APP_LOGIN_SERVICES): LoginFlow {
+  const [machine] = useState(() => loginMachine(services));
+  const state = useStore(machine.store);
+
+  useEffect(() => {
+    machine.send({ type: 'opened' });
+  }, [machine]);
+
+  const polling = isPolling(state);
   useEffect(() => {
     if (!polling) return;
-    let live = true;
-    const timer = setInterval(() => {
-      if (live) void poll();
-    }, POLL_INTERVAL_MS);
-    const foreground = AppState.addEventListener('change', (next) => {
-      if (live && next === 'active') void poll();
-    });
+    const due = () => machine.send({ type: 'pollDue' });
+    const timer = setInterval(due, POLL_INTERVAL_MS);
+    const stop = machine.services.onReturn(due);
     return () => {
-      live = false;
       clearInterval(timer);
-      foreground.remove();
+      stop();
     };
-  }, [polling, poll]);
+  }, [polling, machine]);
 
-  const start = () => {
-    const at = visit.current;
-    void nextAfter('intro').then((next) => {
-      if (visit.current === at) go(next);
-    });
-  };
-
-  const demo = () => {
-    resetDemo();
-    useSession.getState().enterDemo();
-  };
-
-  const allowNotifications = async () => {
-    if (busyRef.current) return;
-    const at = visit.current;
-    setBusy(true);
-    // the system asks; signed out, no device is registered
-    await registerForPush(true).catch(() => undefined);
-    const next = await nextAfter('notifications');
-    setBusy(false);
-    if (visit.current === at) go(next);
-  };
-
-  const allowCamera = async () => {
-    if (busyRef.current) return;
-    const at = visit.current;
-    setBusy(true);
-    try {
-      await ImagePicker.requestCameraPermissionsAsync();
-    } catch {
-      // a refusal shows only when the member wants to take a photo
-    }
-    setBusy(false);
-    if (visit.current === at) go('phone');
-  };
-
-  const changeDigits = (next: string) => {
-    setDigits(next);
-    setError(null);
-  };
-
-  const submitPhone = async () => {
-    if (busyRef.current) return;
-    if (!isFullNationalPhone(digits)) {
-      setError(TEXTS.incompletePhone);
-      return;
-    }
-    const at = visit.current;
-    const national = digits;
-    setBusy(true);
-    setError(null);
-    try {
-      const started = await startLogin(`+7${national}`);
-      if (visit.current !== at) return;
-      if (started.status === 'register') go('register');
-      else await toConfirm(started, national);
-    } catch (failure) {
-      if (visit.current !== at) return;
-      haptic.error();
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const changeDraft = (next: RegistrationDraft) => {
-    setDraft(next);
-    setError(null);
-  };
-
-  const pickPhoto = async () => {
-    const photo = await pickSquarePhoto();
-    if (!photo) return;
-    // choosing a photo is an edit of the form: the line about what was missing goes
-    setDraft((current) => ({ ...current, photoUri: photo.uri }));
-    setError(null);
-  };
-
-  const submitRegistration = async () => {
-    if (busyRef.current) return;
-    const problem = draftError(draft);
-    if (problem) {
-      haptic.warning();
-      setError(problem);
-      return;
-    }
-    const at = visit.current;
-    const national = digits;
-    const form = draft;
-    setBusy(true);
-    setError(null);
-    try {
-      const started = await startLogin(`+7${national}`, registrationForm(form));
-      if (started.status === 'register') throw new Error(TEXTS.registerAgain);
-      // a number that became known meanwhile signs in: no photo goes with a plain sign-in
-      if (started.mode === 'register' && form.photoUri) await uploadRegistrationPhoto(started.ticket, form.photoUri);
-      if (visit.current !== at) return;
-      await toConfirm(started, national);
-    } catch (failure) {
-      if (visit.current !== at) return;
-      haptic.error();
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const openBot = () => {
-    const login = pendingRef.current;
-    if (!login) return;
-    setWaiting(true);
-    void openTelegram(login.deepLink).catch(() => undefined);
-  };
-
-  const restart = () => {
-    const target = restartTarget(pendingRef.current, draft);
-    void clearPending();
-    setPendingLogin(null);
-    go(target);
-  };
-
-  const changePhone = () => {
-    void clearPending();
-    setPendingLogin(null);
-    go('phone');
-  };
-
-  return {
-    step,
-    digits,
-    draft,
-    pending,
-    state,
-    waiting,
-    note,
-    busy,
-    error,
-    start,
-    demo,
-    allowNotifications: () => void allowNotifications(),
-    allowCamera: () => void allowCamera(),
-    changeDigits,
-    submitPhone: () => void submitPhone(),
-    backToIntro: () => go('intro'),
-    changeDraft,
-    pickPhoto: () => void pickPhoto(),
-    backToPhone: () => go('phone'),
-    submitRegistration: () => void submitRegistration(),
-    openBot,
-    restart,
-    changePhone,
-  };
+  const { step, digits, draft, pending, confirmation, waiting, note, busy, error } = state;
+  return { step, digits, draft, pending, state: confirmation, waiting, note, busy, error, ...machine.actions };
 }
