@@ -69,6 +69,18 @@ module.exports = defineConfig([
     ignores: GESTURE_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [GESTURE_HANDLER] }] },
   },
+  // the platform's app state is heard in one place, the foreground signal; everything else
+  // subscribes to it
+  {
+    files: ['src/**'],
+    ignores: ['src/data/foreground.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'AppState', property: 'addEventListener', message: 'subscribe to the one foreground signal in @/data/foreground' },
+      ],
+    },
+  },
   {
     // build scripts, configs and the journey harness run in Node
     files: ['scripts/**/*.js', 'scripts/**/*.mjs', 'plugins/**/*.js', 'e2e/**/*.js', '*.config.js'],

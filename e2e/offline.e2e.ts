@@ -1,8 +1,10 @@
 /*
  * The member's data kept on the phone, against the local club server: a restart while the
  * club cannot be reached still shows the card, the deposit and the history with a quiet
- * line that goes by itself once the club answers again; after a logout the next member
- * who signs in on the same phone never sees a figure or a name of the last one.
+ * line that goes by itself once the club answers again, also when the app was closed a
+ * moment after a screen was opened; a tab closed without signing out leaves nothing of the
+ * member in the browser; after a logout the next member who signs in on the same phone
+ * never sees a figure or a name of the last one.
  */
 import type { Page } from 'playwright-core';
 
@@ -20,8 +22,12 @@ const OFFLINE_LINE = /^Нет сети · данные на /;
 
 /** Waits until the copy on the phone holds `text` (it is written a moment after a change). */
 async function savedHolds(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(([key, wanted]) => (localStorage.getItem(key) ?? '').includes(wanted), [SAVED_KEY, text] as const);
+  await page.waitForFunction(([key, wanted]) => (sessionStorage.getItem(key) ?? '').includes(wanted), [SAVED_KEY, text] as const);
 }
+
+/** Everything the browser keeps for the page's site, as text. */
+const browserStorage = (page: Page) =>
+  page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage } }));
 
 /** A movement of the history tab (the home tab below it has such rows too). */
 const historyRow = (page: Page) => page.getByTestId('history-list').getByText('Оплата чека').first();
@@ -70,6 +76,48 @@ describe('the card at the door', () => {
   }, 120_000);
 });
 
+describe('closed a moment after a screen was opened', () => {
+  it.each([
+    ['the history', '/history'],
+    ['the home tab', '/'],
+  ])('%s comes back from the saved copy without the club', async (_, address) => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const page = await openApp(browser, address, { token, server: club });
+    if (address === '/history') await historyRow(page).waitFor();
+    else await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+    // no waiting for the copy's own write: the page goes at once, as an app closed by the member
+    await cutTheClub(page);
+    await page.reload();
+    if (address === '/history') {
+      await historyRow(page).waitFor();
+      await page.getByTestId('history-list').getByText(OFFLINE_LINE).waitFor();
+    } else {
+      await homeHeading(page).waitFor();
+      await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+      await page.getByText('@Ворон').first().waitFor();
+      await page.getByText(OFFLINE_LINE).waitFor();
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('a tab closed without signing out', () => {
+  it('leaves none of the member\'s name, phone or movements for the next tab', async () => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const page = await openApp(browser, '/history', { token, server: club });
+    await historyRow(page).waitFor();
+    await savedHolds(page, 'Оплата чека');
+    const context = page.context();
+    await page.close({ runBeforeUnload: true });
+
+    const next = await context.newPage();
+    await next.goto(page.url().replace(/\/history$/, '/'));
+    await next.getByText(LOGIN_TEXT).waitFor();
+    const kept = await browserStorage(next);
+    for (const mark of ['Ворон', '9990000000', '999 000', 'Оплата чека', '2400']) expect(kept).not.toContain(mark);
+  });
+});
+
 describe('another member on the same phone', () => {
   it('after a logout, nothing of the first member shows at any moment of the second one\'s start', async () => {
     // the intro's sample card shows 1 240 points, as the seeded resident has: give the
@@ -86,7 +134,7 @@ describe('another member on the same phone', () => {
     await logout.click();
     await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
     await page.getByText(LOGIN_TEXT).waitFor();
-    expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_KEY)).toBeNull();
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), SAVED_KEY)).toBeNull();
 
     // from here on, every change of the page is looked at for the first member's marks
     await page.evaluate(() => {
@@ -116,7 +164,7 @@ describe('another member on the same phone', () => {
     await page.getByText(`650 ₽`, { exact: true }).first().waitFor();
     await savedHolds(page, 'Тимур');
     expect(await page.evaluate(() => (window as unknown as { __firstMemberSeen: string[] }).__firstMemberSeen)).toEqual([]);
-    expect(await page.evaluate((key) => localStorage.getItem(key) ?? '', SAVED_KEY)).not.toContain('Ворон');
+    expect(await page.evaluate((key) => sessionStorage.getItem(key) ?? '', SAVED_KEY)).not.toContain('Ворон');
     expect(pageErrors(page)).toEqual([]);
   });
 });

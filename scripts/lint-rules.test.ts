@@ -1,6 +1,7 @@
 /**
  * The lint rules that hold the folders to one direction (app → shell → subsystems → ui → data →
- * text), whatever form an import takes, and the gesture handler behind @/ui/gestures. Each case
+ * text), whatever form an import takes, the gesture handler behind @/ui/gestures, and the app
+ * state heard only through the one foreground signal. Each case
  * is a small source linted as if it sat at the given place in src/, against the modules that are
  * really there.
  */
@@ -10,7 +11,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 const ROOT = join(__dirname, '..');
-const RULES = ['import/no-restricted-paths', 'no-restricted-imports'];
+const RULES = ['import/no-restricted-paths', 'no-restricted-imports', 'no-restricted-properties'];
 
 // the project's own configuration, handed over as loaded (ESLint would otherwise load the file
 // with a dynamic import, which Jest's module sandbox does not offer)
@@ -60,7 +61,7 @@ describe('a folder reaching a folder above it', () => {
     ['src/home/x.tsx', "import { Root } from '../shell/Root';"],
     ['src/money/x.tsx', "import Layout from '../app/_layout';"],
     ['src/money/x.tsx', "import Layout from '@/app/_layout';"],
-    ['src/card/x.tsx', "import Pay from '@/app/pay';"],
+    ['src/card/x.tsx', "import Login from '@/app/login';"],
     ['src/shell/x.tsx', "import Layout from '../app/_layout';"],
     ['src/shell/x.tsx', "import Layout from '@/app/_layout';"],
     ['src/text/x.ts', "import { ApiError } from '../data/api';"],
@@ -109,6 +110,16 @@ describe('the gesture handler', () => {
     ['src/card/x.tsx', "import { Gesture } from '@/ui/gestures';", []],
     ['src/ui/gestures.ts', "export { Gesture } from 'react-native-gesture-handler';", []],
     ['src/card/x.test.tsx', "import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';", []],
+  ])('%s: %s', async (file, source, rules) => {
+    expect(await broken(file, source)).toEqual(rules);
+  });
+});
+
+describe('the app state', () => {
+  it.each([
+    ['src/money/x.ts', "import { AppState } from 'react-native';\nAppState.addEventListener('change', () => undefined);", ['no-restricted-properties']],
+    ['src/data/foreground.ts', "import { AppState } from 'react-native';\nAppState.addEventListener('change', () => undefined);", []],
+    ['src/money/x.ts', "import { onReturn } from '@/data/foreground';\nonReturn(() => undefined);", []],
   ])('%s: %s', async (file, source, rules) => {
     expect(await broken(file, source)).toEqual(rules);
   });

@@ -6,7 +6,8 @@ const { join } = require('node:path');
 const { serveDist } = require('../../scripts/serve-dist');
 
 const ROOT = join(__dirname, '../..');
-const OUT = join(ROOT, 'e2e/.out/web');
+// E2E_OUT_DIR: another folder for the export, so that two runs side by side keep their own
+const OUT = process.env.E2E_OUT_DIR || join(ROOT, 'e2e/.out/web');
 
 module.exports = async function globalSetup() {
   if (!(process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(OUT, 'index.html')))) {

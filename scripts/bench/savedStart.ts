@@ -68,7 +68,7 @@ async function main() {
     await connect(first.context, true);
     await first.page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
     await first.page.goto(url, { timeout: 120000 });
-    await first.page.waitForFunction(() => (localStorage.getItem('korvel_saved_cache') ?? '').includes('"wallet"'), null, {
+    await first.page.waitForFunction(() => (sessionStorage.getItem('korvel_saved_cache') ?? '').includes('"wallet"'), null, {
       timeout: 120000,
     });
     const stored: Stored = await first.page.evaluate(() => ({
@@ -77,18 +77,18 @@ async function main() {
     }));
     // the web storage itself: one write and one read of this copy, the median of 51
     const storage = await first.page.evaluate(() => {
-      const text = localStorage.getItem('korvel_saved_cache') ?? '';
+      const text = sessionStorage.getItem('korvel_saved_cache') ?? '';
       const write: number[] = [];
       const read: number[] = [];
       for (let i = 0; i < 51; i += 1) {
         let t = performance.now();
-        localStorage.setItem('korvel_bench_copy', text);
+        sessionStorage.setItem('korvel_bench_copy', text);
         write.push(performance.now() - t);
         t = performance.now();
-        localStorage.getItem('korvel_bench_copy');
+        sessionStorage.getItem('korvel_bench_copy');
         read.push(performance.now() - t);
       }
-      localStorage.removeItem('korvel_bench_copy');
+      sessionStorage.removeItem('korvel_bench_copy');
       const median = (xs: number[]) => xs.sort((a, b) => a - b)[25];
       return { chars: text.length, write: median(write), read: median(read) };
     });

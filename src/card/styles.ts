@@ -7,7 +7,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { create } from 'zustand';
 
-import { secureStore } from '@/data/secureStore';
+import { readStored, STORED, writeStoredQuietly } from '@/data/stored';
 
 export type CardStyleKey = 'korvelium' | 'graphite' | 'gold' | 'aurora' | 'onyx' | 'carbon';
 
@@ -120,8 +120,9 @@ export const LOOKS: Readonly<Record<CardStyleKey, CardLook>> = {
 /** The hologram foil shared by every look with `holo`. */
 export const HOLO_TEXTURE: ImageSourcePropType = require('./assets/holo.jpg');
 
-/** The secure storage key of the chosen style; only this module writes it. */
-export const CARD_STYLE_KEY = 'card_style';
+/** The stored item of the chosen style (`STORED.cardStyle`); only this module writes it. */
+const ITEM = STORED.cardStyle;
+export const CARD_STYLE_KEY = ITEM.key;
 
 export function isCardStyleKey(value: unknown): value is CardStyleKey {
   return CARD_STYLES.some((s) => s.key === value);
@@ -145,20 +146,11 @@ export const useCardStyle = create<CardStyleState>()((set) => ({
 
   setStyle(key) {
     set({ style: key });
-    try {
-      void secureStore.setItem(CARD_STYLE_KEY, key).catch(() => undefined);
-    } catch {
-      // storage that throws before answering is ignored the same way
-    }
+    void writeStoredQuietly(ITEM, key);
   },
 
   async load() {
-    let stored: string | null;
-    try {
-      stored = await secureStore.getItem(CARD_STYLE_KEY);
-    } catch {
-      return;
-    }
+    const stored = await readStored(ITEM);
     if (isCardStyleKey(stored)) set({ style: stored });
   },
 }));
