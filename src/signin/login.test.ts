@@ -188,11 +188,12 @@ describe('the stored login', () => {
     expect(saved.has(PENDING_KEY)).toBe(false);
   });
 
-  it('a failed read counts as no record and deletes nothing', async () => {
+  it('a record that cannot be read counts as none and is deleted', async () => {
     saved.set(PENDING_KEY, JSON.stringify(login));
     secureStore.getItem.mockRejectedValueOnce(new Error('keystore'));
     await expect(loadPending(NOW)).resolves.toBeNull();
-    expect(secureStore.deleteItem).not.toHaveBeenCalled();
+    expect(secureStore.deleteItem).toHaveBeenCalledWith(PENDING_KEY);
+    expect(saved.has(PENDING_KEY)).toBe(false);
   });
 
   it('failed writes and deletions never reach the caller', async () => {

@@ -13,13 +13,15 @@ import { Linking } from 'react-native';
 import { api, ApiError } from '@/data/api';
 import { openableLink } from '@/data/links';
 import { MALFORMED_TEXT } from '@/data/records';
-import { secureStore } from '@/data/secureStore';
+import { deleteStored, readStored, STORED, writeStoredQuietly } from '@/data/stored';
 import { photoFile } from '@/ui/photo';
 
 import { deviceName } from './deviceName';
 import { openInTelegramApp } from './telegramApp';
 
-export const PENDING_KEY = 'korvel_pending_login';
+/** The stored login (`STORED.pendingLogin`); only this module writes it. */
+const PENDING = STORED.pendingLogin;
+export const PENDING_KEY = PENDING.key;
 /** The photo of a registration may take this long to upload. */
 export const PHOTO_TIMEOUT_MS = 45000;
 
@@ -124,20 +126,14 @@ export async function uploadRegistrationPhoto(ticket: string, uri: string): Prom
 
 // ---------------------------------------------------------------- the stored login
 
-export async function savePending(login: PendingLogin): Promise<void> {
-  try {
-    await secureStore.setItem(PENDING_KEY, JSON.stringify(login));
-  } catch {
-    // without the record only a restart during the confirmation loses the login
-  }
+/** Without the record only a restart during the confirmation loses the login. */
+export function savePending(login: PendingLogin): Promise<void> {
+  return writeStoredQuietly(PENDING, JSON.stringify(login));
 }
 
-export async function clearPending(): Promise<void> {
-  try {
-    await secureStore.deleteItem(PENDING_KEY);
-  } catch {
-    // a record left behind is dropped when it is next read, at the latest once it lapses
-  }
+/** A record left behind is dropped when it is next read, at the latest once it lapses. */
+export function clearPending(): Promise<void> {
+  return deleteStored(PENDING);
 }
 
 function parse(stored: string): unknown {
@@ -150,12 +146,7 @@ function parse(stored: string): unknown {
 
 /** The stored login while its ticket is live; a damaged or lapsed record is deleted. */
 export async function loadPending(now: number = Date.now()): Promise<PendingLogin | null> {
-  let stored: string | null;
-  try {
-    stored = await secureStore.getItem(PENDING_KEY);
-  } catch {
-    return null;
-  }
+  const stored = await readStored(PENDING);
   if (!stored) return null;
   const value = parse(stored);
   if (isObject(value)) {
