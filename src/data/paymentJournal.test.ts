@@ -195,7 +195,7 @@ describe('the store', () => {
     journal().add(entry());
     await clearPaymentJournal();
     expect(saved.has(STORED.paymentJournal.key)).toBe(false);
-    expect(journal()).toMatchObject({ entries: [], followed: null });
+    expect(journal()).toMatchObject({ entries: [] });
   });
 });
 

@@ -142,15 +142,12 @@ export interface JournalState {
   /** Whether the saved journal has been read since the app started (or since the last clear). */
   loaded: boolean;
   entries: PendingPayment[];
-  /** The payment an open pay sheet is following itself; the background checks leave it alone. */
-  followed: string | null;
   /** Reads the saved journal once; entries added meanwhile are kept. */
   load(): Promise<void>;
   /** Saves a payment just created. */
   add(entry: PendingPayment): void;
   /** Removes a payment whose outcome has been shown, or that is no longer waited for. */
   remove(paymentId: string): void;
-  follow(paymentId: string | null): void;
 }
 
 /** Counts the clears, so that a read or a write begun before one does not bring entries back. */
@@ -169,7 +166,6 @@ function save(entries: PendingPayment[]): void {
 export const usePaymentJournal = create<JournalState>()((set, get) => ({
   loaded: false,
   entries: [],
-  followed: null,
 
   load() {
     if (get().loaded) return Promise.resolve();
@@ -202,10 +198,6 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
     set({ entries });
     save(entries);
   },
-
-  follow(paymentId) {
-    set({ followed: paymentId });
-  },
 }));
 
 /**
@@ -216,7 +208,7 @@ export async function clearPaymentJournal(): Promise<void> {
   generation += 1;
   loading = null;
   attempt = null;
-  usePaymentJournal.setState({ loaded: false, entries: [], followed: null });
+  usePaymentJournal.setState({ loaded: false, entries: [] });
   save([]);
   await writes;
 }

@@ -1,9 +1,10 @@
 /*
  * The pay sheet: a top-up of the deposit, the repayment of the debt or a contribution to
  * a collection, paid online through the bank's page. What is paid follows from the route
- * parameters (`purpose`, `collectionId`) and the wallet; the payment itself and its
- * status checks live in `usePayment`. Opened with `paymentId`, the sheet waits on that
- * payment of the journal (the home banner's payment) instead of showing the form.
+ * parameters (`purpose`, `collectionId`) and the wallet; the payment itself lives in
+ * `usePayment`, its status checks and outcome in the follower (`follower.ts`). Opened with
+ * `paymentId`, the sheet waits on that payment of the journal (the home banner's payment)
+ * instead of showing the form.
  */
 
 import { useLocalSearchParams } from 'expo-router';

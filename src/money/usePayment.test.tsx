@@ -6,6 +6,7 @@ import { clearPaymentJournal, usePaymentJournal, type PendingPayment } from '@/d
 import type { PaymentCreated } from '@/data/records';
 import { haptic } from '@/ui/haptics';
 
+import { createPaymentFollower, type FollowServices } from './follower';
 import type { PayTarget } from './payment';
 import { NO_NETWORK_TEXT, usePayment, type PaymentServices } from './usePayment';
 
@@ -31,24 +32,36 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** What the sheet and its follower call outside. */
+type Services = PaymentServices & FollowServices;
+
 /** Services whose answers a test sets; by default the page stays open and every status is pending. */
-function fakeServices(overrides: Partial<PaymentServices> = {}) {
+function fakeServices(overrides: Partial<Services> = {}) {
   return {
     createPayment: jest.fn(async () => CREATED),
     paymentStatus: jest.fn(async () => 'pending'),
     openPage: jest.fn(() => new Promise<unknown>(() => undefined)),
     refreshMoney: jest.fn(),
+    showOutcome: jest.fn(),
+    haptic,
     ...overrides,
-  } satisfies PaymentServices;
+  } satisfies Services;
+}
+
+/** The sheet's payment, with a follower of its own on the same services. */
+function sheet(services: Services, { demo = false, memberId = null as string | null } = {}) {
+  const follower = createPaymentFollower(services);
+  const hook = renderHook(() => usePayment({ demo, memberId, services, follower }));
+  return Object.assign(hook, { follower });
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function started(
-  services: PaymentServices,
+  services: Services,
   { demo = false, target = DEPOSIT, amount = 1000, memberId = null as string | null } = {},
 ) {
-  const hook = renderHook(() => usePayment({ demo, memberId, services }));
+  const hook = sheet(services, { demo, memberId });
   await act(() => hook.result.current.pay(target, amount));
   return hook;
 }
@@ -76,7 +89,7 @@ describe('paying', () => {
   it('is "creating" until the server answers, and a second press sends nothing more', async () => {
     const creation = deferred<PaymentCreated>();
     const services = fakeServices({ createPayment: jest.fn(() => creation.promise) });
-    const { result } = renderHook(() => usePayment({ demo: false, services }));
+    const { result } = sheet(services);
     let first!: Promise<void>;
     act(() => {
       first = result.current.pay(DEPOSIT, 1000);
@@ -96,7 +109,7 @@ describe('paying', () => {
     ['an amount that is no number', DEPOSIT, NaN],
   ])('does nothing with %s', async (_case, target, amount) => {
     const services = fakeServices();
-    const { result } = renderHook(() => usePayment({ demo: false, services }));
+    const { result } = sheet(services);
     await act(() => result.current.pay(target, amount));
     expect(services.createPayment).not.toHaveBeenCalled();
     expect(result.current.phase).toBe('form');
@@ -108,7 +121,7 @@ describe('paying', () => {
         throw new ApiError(400, 'Сумма — от 1 до 500\u00a0000 ₽', null);
       }),
     });
-    const { result } = renderHook(() => usePayment({ demo: false, services }));
+    const { result } = sheet(services);
     act(() => result.current.setInput('1500'));
     await act(() => result.current.pay(DEPOSIT, 1500));
     expect(result.current).toMatchObject({ phase: 'form', error: 'Сумма — от 1 до 500\u00a0000 ₽', input: '1500' });
@@ -123,7 +136,7 @@ describe('paying', () => {
     const services = fakeServices({
       createPayment: jest.fn().mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(creation.promise),
     });
-    const { result } = renderHook(() => usePayment({ demo: false, services }));
+    const { result } = sheet(services);
     await act(() => result.current.pay(DEPOSIT, 1000));
     expect(result.current.error).not.toBeNull();
     act(() => void result.current.pay(DEPOSIT, 1000));
@@ -252,7 +265,7 @@ describe('status checks', () => {
   it('a payment created after the sheet closed opens no page', async () => {
     const creation = deferred<PaymentCreated>();
     const services = fakeServices({ createPayment: jest.fn(() => creation.promise) });
-    const { result, unmount } = renderHook(() => usePayment({ demo: false, services }));
+    const { result, unmount } = sheet(services);
     act(() => void result.current.pay(DEPOSIT, 1000));
     unmount();
     await act(async () => creation.resolve(CREATED));
@@ -265,7 +278,7 @@ describe('status checks', () => {
 describe('a refused payment', () => {
   it('"failed" plays the error haptic; "Попробовать снова" returns to the form with the input', async () => {
     const services = fakeServices({ paymentStatus: jest.fn().mockResolvedValueOnce('failed').mockResolvedValue('pending') });
-    const { result } = renderHook(() => usePayment({ demo: false, services }));
+    const { result } = sheet(services);
     act(() => result.current.setInput('1500'));
     await act(() => result.current.pay(DEPOSIT, 1500));
     await advance(3000);
@@ -304,8 +317,8 @@ describe('demo mode', () => {
 });
 
 describe('creation keys', () => {
-  const callsOf = (services: PaymentServices) => jest.mocked(services.createPayment).mock.calls;
-  const keyOf = (services: PaymentServices, call: number) => callsOf(services)[call][1];
+  const callsOf = (services: Services) => jest.mocked(services.createPayment).mock.calls;
+  const keyOf = (services: Services, call: number) => callsOf(services)[call][1];
 
   it.each<[string, unknown, boolean]>([
     ['no answer (lost connection, time-out)', new ApiError(0, 'Нет соединения. Проверьте интернет.'), true],
@@ -398,7 +411,7 @@ describe('the journal', () => {
   it('saves a payment whose answer came after the sheet closed', async () => {
     const creation = deferred<PaymentCreated>();
     const services = fakeServices({ createPayment: jest.fn(() => creation.promise) });
-    const { result, unmount } = renderHook(() => usePayment({ demo: false, memberId: 'm1', services }));
+    const { result, unmount } = sheet(services, { memberId: 'm1' });
     let paying!: Promise<void>;
     act(() => {
       paying = result.current.pay(DEPOSIT, 1000);
@@ -409,26 +422,26 @@ describe('the journal', () => {
     expect(journal().entries.map((e) => e.paymentId)).toEqual(['p1']);
   });
 
-  it('follows its payment while waiting, and lets go of it on leaving', async () => {
+  it('shows its payment to the follower while waiting, and lets go of it on leaving', async () => {
     const services = fakeServices();
-    const { unmount } = await started(services, { memberId: 'm1' });
-    expect(journal().followed).toBe('p1');
+    const { unmount, follower } = await started(services, { memberId: 'm1' });
+    expect(follower.getState().payments).toMatchObject({ p1: { sheets: 1 } });
     unmount();
-    expect(journal().followed).toBeNull();
+    expect(follower.getState().payments).toEqual({});
     expect(journal().entries).toHaveLength(1);
   });
 
   it('stays quiet on the time-out while open, and hands the payment to the background checks on leaving', async () => {
     const services = fakeServices();
-    const { result, unmount } = await started(services, { memberId: 'm1' });
+    const { result, unmount, follower } = await started(services, { memberId: 'm1' });
     await advance(480000 + 3000);
     expect(result.current.phase).toBe('timeout');
-    expect(journal().followed).toBe('p1');
+    expect(follower.getState().payments).toMatchObject({ p1: { sheets: 1, givenUp: true } });
     const asked = (services.paymentStatus as jest.Mock).mock.calls.length;
     await advance(30000);
     expect((services.paymentStatus as jest.Mock).mock.calls.length).toBe(asked);
     unmount();
-    expect(journal().followed).toBeNull();
+    expect(follower.getState().payments).toEqual({});
     expect(journal().entries).toHaveLength(1);
   });
 
@@ -452,7 +465,7 @@ describe('the journal', () => {
   it('resumes a saved payment: waiting at once, no page opened, the give-up clock from its creation', async () => {
     jest.setSystemTime(1_760_000_000_000);
     const services = fakeServices();
-    const { result } = renderHook(() => usePayment({ demo: false, memberId: 'm1', services }));
+    const { result } = sheet(services, { memberId: 'm1' });
     act(() => result.current.resume(ENTRY));
     expect(result.current).toMatchObject({
       phase: 'waiting',

@@ -1,20 +1,16 @@
 /*
  * The pay sheet's payment, from the pay button to its outcome: the phase it stands in,
- * the amount text being typed, the payment being waited for, and the status checks.
+ * the amount text being typed and the payment being waited for.
  *
- * While "waiting" the status is asked every STATUS_POLL_MS, and once more
- * BROWSER_RETURN_DELAY_MS after each return from the bank's page (a newer return replaces
- * a check still scheduled). At most one status request is in flight; a tick that finds
- * one is skipped, not queued. A check acts on the phase and payment as they are when its
- * answer comes, so a late answer never moves the sheet back. A status that is not final
- * ends the waiting once STATUS_GIVE_UP_MS have passed since creation; a failed request
- * changes nothing. Everything stops when the sheet closes; the server keeps the payment
- * and its outcome arrives as a notification.
+ * Once created (or resumed from the journal) the payment is shown to the follower
+ * (`follower.ts`), which asks its status while the sheet waits and writes its outcome; the
+ * sheet's phase past "waiting" is what the follower says of that payment: "success",
+ * "failed", or "timeout" once it has stopped waiting. A return from the bank's page is
+ * passed on for a check soon after. Everything stops when the sheet closes; the server
+ * keeps the payment, and a payment of the journal is followed in the background from then.
  *
  * Outside demo mode each payment is saved in the payment journal when created, and the
- * sheet can be opened again on one (`resume`): while the sheet waits on a payment it
- * follows it itself, and the journal's background checks leave that one alone; a final
- * status seen here removes it from the journal. Each creation carries the journal's key,
+ * sheet can be opened again on one (`resume`). Each creation carries the journal's key,
  * so that pressing pay again after a creation got no answer makes no second payment.
  * No creation starts while the phone reports no network: the sheet says so instead.
  */
@@ -22,35 +18,29 @@
 import { onlineManager } from '@tanstack/react-query';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 
 import { ApiError, errorText } from '@/data/api';
 import { openableLink } from '@/data/links';
 import { attemptEnded, attemptKey, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
-import { createPayment, paymentStatus, refreshMoney } from '@/data/queries';
+import { createPayment } from '@/data/queries';
 import type { PaymentCreated, PaymentRequest } from '@/data/records';
 import { haptic } from '@/ui/haptics';
 import { colors } from '@/ui/theme';
 
-import {
-  BROWSER_RETURN_DELAY_MS,
-  MIN_AMOUNT,
-  paymentRequest,
-  STATUS_GIVE_UP_MS,
-  STATUS_POLL_MS,
-  type PayTarget,
-} from './payment';
+import { paymentFollower, type FollowedPayment, type PaymentFollower } from './follower';
+import { targetOfPending } from './outcome';
+import { MIN_AMOUNT, paymentRequest, type PayTarget } from './payment';
 import { randomKey } from './randomKey';
 
 export type PayPhase = 'form' | 'creating' | 'waiting' | 'success' | 'failed' | 'timeout';
 
-/** What the payment needs from outside: the two payment calls, the bank page and the money refresh. */
+/** What the sheet's payment needs from outside besides its follower: the creation and the bank page. */
 export interface PaymentServices {
   /** `key` names the attempt (Idempotency-Key); none in demo mode. */
   createPayment(request: PaymentRequest, key?: string): Promise<PaymentCreated>;
-  paymentStatus(paymentId: string): Promise<string>;
   /** Shows the page in the in-app browser; settles when control comes back to the app. */
   openPage(url: string): Promise<unknown>;
-  refreshMoney(): void;
 }
 
 /** The bank's page over the app, in the app's colours, with the page's title shown. */
@@ -74,23 +64,16 @@ export function useOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
 }
 
-/** What a payment of the journal stands for on the sheet. */
-export function targetOfPending(entry: PendingPayment): PayTarget {
-  const id = entry.purpose === 'fund' ? `fund:${entry.collectionId ?? ''}` : entry.purpose;
-  const target: PayTarget = { id, purpose: entry.purpose, title: entry.title, label: entry.label, hint: '' };
-  if (entry.collectionId !== undefined) target.collectionId = entry.collectionId;
-  return target;
-}
-
 export const APP_PAYMENT_SERVICES: PaymentServices = {
   createPayment,
-  paymentStatus,
   openPage: openPaymentPage,
-  refreshMoney: () => refreshMoney(),
 };
 
+/** The sheet's own phases; past "waiting" the follower's word on the payment decides. */
+type SheetPhase = 'form' | 'creating' | 'waiting';
+
 interface PaymentState {
-  phase: PayPhase;
+  phase: SheetPhase;
   /** Text of the last failed attempt to create a payment. */
   error: string | null;
   payment: PaymentCreated | null;
@@ -100,7 +83,15 @@ interface PaymentState {
 
 const INITIAL: PaymentState = { phase: 'form', error: null, payment: null, target: null };
 
-export interface Payment extends PaymentState {
+/** The phase shown for a payment being waited on, from what its follower says of it. */
+function waitedPhase(followed: FollowedPayment | undefined): PayPhase {
+  if (followed?.outcome === 'confirmed') return 'success';
+  if (followed?.outcome === 'failed') return 'failed';
+  return followed?.givenUp ? 'timeout' : 'waiting';
+}
+
+export interface Payment extends Omit<PaymentState, 'phase'> {
+  phase: PayPhase;
   /** The member's amount text; null while unset (the sheet then shows its default). */
   input: string | null;
   /** Sets the amount text (or changes the one set), and clears the error. */
@@ -119,22 +110,28 @@ export function usePayment({
   demo,
   memberId = null,
   services = APP_PAYMENT_SERVICES,
+  follower = paymentFollower,
 }: {
   /** In demo mode no page is opened and nothing is journaled: the demo payment confirms itself. */
   demo: boolean;
   /** Whose payments these are (the wallet's profile id); without one nothing is journaled. */
   memberId?: string | null;
   services?: PaymentServices;
+  /** Who asks the payment's status and writes its outcome. */
+  follower?: PaymentFollower;
 }): Payment {
   const [state, setState] = useState<PaymentState>(INITIAL);
   const [input, setInputText] = useState<string | null>(null);
-  const [browserReturns, setBrowserReturns] = useState(0);
+  const paymentId = state.payment?.paymentId;
+  const followed = useStore(follower, (s) => (paymentId === undefined ? undefined : s.payments[paymentId]));
+  const phase: PayPhase = state.phase === 'waiting' ? waitedPhase(followed) : state.phase;
 
-  // What the checks and the pay action read when they run, ahead of the next render.
-  const live = useRef({ ...INITIAL, startedAt: 0, inFlight: false, alive: true });
-  const outside = useRef({ demo, memberId, services });
+  // What the actions read when they run, ahead of the next render; `release` lets go of
+  // the payment shown to the follower.
+  const live = useRef({ ...INITIAL, alive: true, release: null as (() => void) | null });
+  const outside = useRef({ demo, memberId, services, follower });
   useEffect(() => {
-    outside.current = { demo, memberId, services };
+    outside.current = { demo, memberId, services, follower };
   });
 
   const move = useCallback((change: Partial<PaymentState>) => {
@@ -142,71 +139,43 @@ export function usePayment({
     setState((previous) => ({ ...previous, ...change }));
   }, []);
 
+  /** The phase as it stands now, the follower's latest word included. */
+  const phaseNow = useCallback((): PayPhase => {
+    const current = live.current;
+    if (current.phase !== 'waiting' || !current.payment) return current.phase;
+    return waitedPhase(outside.current.follower.getState().payments[current.payment.paymentId]);
+  }, []);
+
+  const letGo = useCallback(() => {
+    const current = live.current;
+    const release = current.release;
+    current.release = null;
+    release?.();
+  }, []);
+
+  /** Shows the payment to the follower, which follows it for this sheet until it lets go. */
+  const hold = useCallback(
+    (id: string, createdAt: number) => {
+      letGo();
+      live.current.release = outside.current.follower.getState().show(id, createdAt);
+    },
+    [letGo],
+  );
+
   useEffect(() => {
     const current = live.current;
     current.alive = true;
     return () => {
       current.alive = false;
+      letGo();
     };
-  }, []);
-
-  const check = useCallback(async () => {
-    const current = live.current;
-    const payment = current.payment;
-    if (!current.alive || current.phase !== 'waiting' || !payment || current.inFlight) return;
-    current.inFlight = true;
-    try {
-      const status = await outside.current.services.paymentStatus(payment.paymentId);
-      if (!current.alive || current.phase !== 'waiting' || current.payment !== payment) return;
-      if (status === 'confirmed') {
-        haptic.success();
-        usePaymentJournal.getState().remove(payment.paymentId);
-        outside.current.services.refreshMoney();
-        move({ phase: 'success' });
-      } else if (status === 'failed') {
-        haptic.error();
-        usePaymentJournal.getState().remove(payment.paymentId);
-        move({ phase: 'failed' });
-      } else if (Date.now() - current.startedAt > STATUS_GIVE_UP_MS) {
-        move({ phase: 'timeout' });
-      }
-    } catch {
-      // no answer this time: the next tick asks again
-    } finally {
-      current.inFlight = false;
-    }
-  }, [move]);
-
-  useEffect(() => {
-    if (state.phase !== 'waiting') return;
-    const timer = setInterval(() => void check(), STATUS_POLL_MS);
-    return () => clearInterval(timer);
-  }, [state.phase, check]);
-
-  // While waiting, this sheet follows its payment itself, and once it has given up waiting
-  // (the timeout view) it stays quiet as long as it is open; once the sheet closes, the
-  // journal's background checks take the payment over.
-  const followedId =
-    (state.phase === 'waiting' || state.phase === 'timeout') && state.payment ? state.payment.paymentId : null;
-  useEffect(() => {
-    if (!followedId) return;
-    const journal = usePaymentJournal.getState();
-    journal.follow(followedId);
-    return () => {
-      if (usePaymentJournal.getState().followed === followedId) usePaymentJournal.getState().follow(null);
-    };
-  }, [followedId]);
-
-  useEffect(() => {
-    if (browserReturns === 0) return;
-    const timer = setTimeout(() => void check(), BROWSER_RETURN_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [browserReturns, check]);
+  }, [letGo]);
 
   const openPage = useCallback((payment: PaymentCreated) => {
     if (outside.current.demo) return;
+    const { follower: following } = outside.current;
     const returned = () => {
-      if (live.current.alive) setBrowserReturns((n) => n + 1);
+      if (live.current.alive) following.getState().returned(payment.paymentId);
     };
     // Only a page the app may open leaves it; any other address is not opened, and the
     // sheet goes on as if the member had come straight back.
@@ -251,6 +220,9 @@ export function usePayment({
       }
       if (key) attemptEnded(key, true);
       const startedAt = Date.now();
+      // shown to the follower before it is journaled, so that the background following
+      // never takes it from the open sheet; a sheet closed meanwhile leaves it to the journal
+      if (current.alive) hold(created.paymentId, startedAt);
       if (!inDemo && member) {
         usePaymentJournal.getState().add({
           ...created,
@@ -263,11 +235,10 @@ export function usePayment({
         });
       }
       if (!current.alive) return;
-      current.startedAt = startedAt;
       move({ phase: 'waiting', payment: created, target });
       openPage(created);
     },
-    [move, openPage],
+    [move, hold, openPage],
   );
 
   const setInput = useCallback(
@@ -284,18 +255,20 @@ export function usePayment({
   }, [openPage]);
 
   const retry = useCallback(() => {
-    if (live.current.phase === 'failed') move({ phase: 'form', payment: null, target: null });
-  }, [move]);
+    if (phaseNow() !== 'failed') return;
+    move({ phase: 'form', payment: null, target: null });
+    letGo();
+  }, [move, phaseNow, letGo]);
 
   const resume = useCallback(
     (entry: PendingPayment) => {
       if (live.current.phase !== 'form') return;
-      const { paymentId, paymentUrl, base, charged } = entry;
-      live.current.startedAt = entry.createdAt;
-      move({ phase: 'waiting', payment: { paymentId, paymentUrl, base, charged }, target: targetOfPending(entry), error: null });
+      const { paymentId: id, paymentUrl, base, charged } = entry;
+      hold(id, entry.createdAt);
+      move({ phase: 'waiting', payment: { paymentId: id, paymentUrl, base, charged }, target: targetOfPending(entry), error: null });
     },
-    [move],
+    [move, hold],
   );
 
-  return { ...state, input, setInput, pay, reopen, retry, resume };
+  return { ...state, phase, input, setInput, pay, reopen, retry, resume };
 }
