@@ -29,8 +29,19 @@ describe('npm run test:unit', () => {
     ['a file that talks to a server', ['server/cli.net.test.ts'], ['server/cli.net.test.ts']],
     ['two files', ['src/text/format.test.ts', 'server/cli.net.test.ts'], ['server/cli.net.test.ts', 'src/text/format.test.ts']],
     ['a folder', ['src/text'], ['src/text/format.test.ts']],
+    ['a file whose name another one has in other letter case', ['src/money/keypad.test.ts'], ['src/money/keypad.test.ts']],
+    ['the other one of them', ['src/money/Keypad.test.tsx'], ['src/money/Keypad.test.tsx']],
+    ['a file with an option of Jest before it', ['--ci', 'src/money/keypad.test.ts'], ['src/money/keypad.test.ts']],
+    ['a file and a folder', ['src/money/keypad.test.ts', 'src/text'], ['src/money/keypad.test.ts', 'src/text/format.test.ts']],
   ])('given %s runs only that', (_, args, files) => {
     expect(listed('test:unit', ...args)).toEqual(files);
+  }, 60000);
+
+  it.each([
+    ['a folder', ['src/money']],
+    ['a pattern that names no file, read as Jest reads it', ['src/money/keypad']],
+  ])('given %s runs the files of every letter case below it', (_, args) => {
+    expect(listed('test:unit', ...args)).toEqual(expect.arrayContaining(['src/money/Keypad.test.tsx', 'src/money/keypad.test.ts']));
   }, 60000);
 
   it('given nothing runs the app and net projects, not the build checks', () => {
@@ -41,8 +52,11 @@ describe('npm run test:unit', () => {
   }, 60000);
 });
 
-test('npm run test:build given a file runs only that', () => {
-  expect(listed('test:build', 'scripts/android-build.test.ts')).toEqual(['scripts/android-build.test.ts']);
+test.each([
+  ['a file', ['scripts/android-build.test.ts'], ['scripts/android-build.test.ts']],
+  ['a folder', ['scripts/bench'], ['scripts/bench/bundleMakeup.test.ts', 'scripts/bench/stats.test.ts']],
+])('npm run test:build given %s runs only that', (_, args, files) => {
+  expect(listed('test:build', ...args)).toEqual(files);
 }, 60000);
 
 describe('the locked packages', () => {
