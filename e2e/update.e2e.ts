@@ -5,10 +5,10 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { VERSION_CODE } from '../app.config';
 import { LARGE_FONT_SCALE, useFontScale } from './support/a11y';
 import { heading, homeHeading, journeyBrowser, openApp, pageErrors, returnToForeground, screenshot } from './support/app';
 import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
+import { BUILT, NEWER } from './support/versions';
 
 let browser: Browser;
 let club: ClubServer;
@@ -17,16 +17,16 @@ journeyClubServer((started) => (club = started));
 
 it('a required update replaces the app until it is withdrawn', async () => {
   await club.admin('PUT', '/admin/update', {
-    versionCode: 2,
-    minVersionCode: 2,
-    versionName: '1.1.0',
+    versionCode: NEWER.code,
+    minVersionCode: NEWER.code,
+    versionName: NEWER.name,
     notes: 'Новые виды карты и быстрые платежи.',
   });
   const token = await club.tokenFor(RESIDENT_PHONE);
   const page = await openApp(browser, '/', { token, server: club });
 
   await heading(page, 'Доступна новая версия').waitFor();
-  await page.getByText('My Korvel 1.1.0 уже готов.', { exact: false }).waitFor();
+  await page.getByText(`My Korvel ${NEWER.name} уже готов.`, { exact: false }).waitFor();
   await page.getByText('Новые виды карты и быстрые платежи.').waitFor();
   await expect(homeHeading(page).count()).resolves.toBe(0);
   await screenshot(page, 'update-required');
@@ -45,7 +45,7 @@ it('a required update replaces the app until it is withdrawn', async () => {
 });
 
 it('a feed of the installed version leaves the preview open: it knows its own version code', async () => {
-  await club.admin('PUT', '/admin/update', { versionCode: VERSION_CODE, versionName: 'прежняя', notes: 'Старые заметки' });
+  await club.admin('PUT', '/admin/update', { versionCode: BUILT.code, versionName: 'прежняя', notes: 'Старые заметки' });
   const token = await club.tokenFor(RESIDENT_PHONE);
   const page = await openApp(browser, '/', { token, server: club });
   await homeHeading(page).waitFor();
@@ -79,7 +79,7 @@ describe('long release notes', () => {
     ['a small phone', 360, 640, 1],
     ['a large phone at the large font setting', 412, 915, LARGE_FONT_SCALE],
   ])('on %s the screen scrolls from the headline down to «Обновить»', async (_name, width, height, scale) => {
-    await club.admin('PUT', '/admin/update', { versionCode: 2, minVersionCode: 2, versionName: '1.1.0', notes: LONG_NOTES });
+    await club.admin('PUT', '/admin/update', { versionCode: NEWER.code, minVersionCode: NEWER.code, versionName: NEWER.name, notes: LONG_NOTES });
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, '/', { token, server: club });
     await page.setViewportSize({ width, height });

@@ -8,6 +8,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'os';
 import { join } from 'path';
 
+import { currentVersion } from './release/version';
+
 const ROOT = join(__dirname, '..');
 const COPIED = ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'assets', 'plugins', 'src'];
 
@@ -58,10 +60,12 @@ describe('production build', () => {
     expect(build.exists(SECURITY_CONFIG)).toBe(false);
   });
 
-  it('is the package ru.vereda.ravive at version code 1', () => {
+  it('is the package ru.vereda.ravive at the version of app.config.ts', () => {
+    const { code, name } = currentVersion();
     const gradle = build.read('app/build.gradle');
     expect(gradle).toMatch(/applicationId ['"]ru\.vereda\.ravive['"]/);
-    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(gradle).toMatch(new RegExp(`versionCode ${code}\\b`));
+    expect(gradle).toContain(`versionName "${name}"`);
   });
 });
 

@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { checkId } from '../../src/data/demo/fixtures';
 import { HOME_TITLE, heading, navigateInApp, openApp, pageErrors } from './app';
 import { NEWBIE_PHONE, RESIDENT_PHONE, type ClubServer } from './club';
+import { NEWER } from './versions';
 
 export interface DemoView {
   /** The picture's file name and the audit table's row. */
@@ -218,7 +219,7 @@ const toPhoneStep = async (page: Page) => {
 // camera only when a photo is taken, so a walk in the browser goes from the intro straight
 // to the phone step and they are not reached here.
 
-const REQUIRED_UPDATE = { versionCode: 2, minVersionCode: 2, versionName: '1.1.0', notes: 'Новые виды карты.' };
+const REQUIRED_UPDATE = { versionCode: NEWER.code, minVersionCode: NEWER.code, versionName: NEWER.name, notes: 'Новые виды карты.' };
 
 export const CLUB_WALKS: readonly ClubWalk[] = [
   {
