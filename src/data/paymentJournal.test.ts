@@ -5,9 +5,11 @@ import {
   attemptKey,
   clearPaymentJournal,
   JOURNAL_LIMIT,
+  JOURNAL_MAX_CHARS,
   pendingOf,
   PENDING_KEEP_MS,
   readJournal,
+  readSavedJournal,
   usePaymentJournal,
   writeJournal,
   type PendingPayment,
@@ -36,6 +38,12 @@ function entry(overrides: Partial<PendingPayment> = {}): PendingPayment {
     ...overrides,
   };
 }
+
+/** `count` payments whose names are 2 000 control characters each (12 000 once written). */
+const bulky = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    entry({ paymentId: `p${i}`, createdAt: NOW - 100 + i, title: '\u0001'.repeat(2000), label: '\u0001'.repeat(2000) }),
+  );
 
 const journal = () => usePaymentJournal.getState();
 /** Lets queued storage writes run. */
@@ -92,6 +100,33 @@ describe('readJournal', () => {
     const many = Array.from({ length: JOURNAL_LIMIT + 3 }, (_, i) => entry({ paymentId: `p${i}`, createdAt: NOW - 100 + i }));
     const read = readJournal(writeJournal([...many, many.at(-1)!]), NOW);
     expect(read.map((e) => e.paymentId)).toEqual(many.slice(-JOURNAL_LIMIT).map((e) => e.paymentId));
+  });
+
+  const ATTEMPT = { key: 'k1', request: '["deposit",1000,null]', at: NOW - HOUR };
+
+  it.each<[string, unknown]>([
+    ['no key', { ...ATTEMPT, key: '' }],
+    ['a key that is no text', { ...ATTEMPT, key: 7 }],
+    ['a key past any length', { ...ATTEMPT, key: 'k'.repeat(5000) }],
+    ['no request', { ...ATTEMPT, request: null }],
+    ['a time that is no number', { ...ATTEMPT, at: String(NOW) }],
+    ['made a day ago', { ...ATTEMPT, at: NOW - PENDING_KEEP_MS }],
+    ['made in the future', { ...ATTEMPT, at: NOW + 1 }],
+    ['no object', 'k1'],
+  ])('a creation key with %s is left out, the entries kept', (_name, attempt) => {
+    const text = JSON.stringify({ form: 1, entries: [entry()], attempt });
+    expect(readSavedJournal(text, NOW)).toEqual({ entries: [entry()], attempt: null });
+  });
+
+  it('reads back the creation key saved with the entries', () => {
+    expect(readSavedJournal(writeJournal([entry()], ATTEMPT), NOW)).toEqual({ entries: [entry()], attempt: ATTEMPT });
+  });
+
+  it('a text longer than the cap reads as empty, however well formed', () => {
+    const text = writeJournal(bulky(JOURNAL_LIMIT));
+    expect(text.length).toBeGreaterThan(JOURNAL_MAX_CHARS);
+    expect(readJournal(text, NOW)).toEqual([]);
+    expect(readJournal(writeJournal(bulky(1)), NOW)).toHaveLength(1);
   });
 
   it('never breaks on a hostile text, and takes nothing from it', () => {
@@ -166,6 +201,26 @@ describe('the store', () => {
     expect(journal().entries).toEqual([read]);
   });
 
+  it('what it saves stays within the cap, the oldest payments left out, so that it reads back', async () => {
+    const all = bulky(JOURNAL_LIMIT);
+    for (const each of all) journal().add(each);
+    await settle();
+    const text = saved.get(STORED.paymentJournal.key) ?? '';
+    expect(text.length).toBeLessThanOrEqual(JOURNAL_MAX_CHARS);
+    const read = readJournal(text, NOW);
+    expect(read.length).toBeGreaterThan(0);
+    expect(read).toEqual(all.slice(-read.length));
+    expect(journal().entries).toEqual(all);
+  });
+
+  it('a saved journal past the cap is deleted on reading', async () => {
+    saved.set(STORED.paymentJournal.key, writeJournal(bulky(JOURNAL_LIMIT)));
+    await journal().load();
+    expect(journal().entries).toEqual([]);
+    await settle();
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
+  });
+
   it('a payment made while the journal is still being read is kept with the saved ones', async () => {
     const older = entry({ paymentId: 'older', createdAt: NOW - 2 * HOUR });
     saved.set(STORED.paymentJournal.key, writeJournal([older]));
@@ -214,23 +269,90 @@ describe('creation keys', () => {
     ['no answer, a collection', false, noAnswer, { ...DEPOSIT, collectionId: 'c1' }, NOW],
     ['an answer (the payment or a refusal)', false, (k) => attemptEnded(k, true), DEPOSIT, NOW],
     ['still on its way (a second press)', true, () => undefined, DEPOSIT, NOW],
-  ])('after %s, the key is reused: %s', (_name, reused, ending, next, at) => {
-    const first = attemptKey(DEPOSIT, fresh, NOW);
+  ])('after %s, the key is reused: %s', async (_name, reused, ending, next, at) => {
+    const first = await attemptKey(DEPOSIT, fresh, NOW);
     ending(first);
-    const second = attemptKey(next, fresh, at);
+    const second = await attemptKey(next, fresh, at);
     expect(second === first).toBe(reused);
   });
 
-  it('an answer to an older key does not end the newer attempt', () => {
-    const a = attemptKey(DEPOSIT, fresh, NOW);
-    const b = attemptKey({ purpose: 'deposit', amount: 5 }, fresh, NOW);
+  it('an answer to an older key does not end the newer attempt', async () => {
+    const a = await attemptKey(DEPOSIT, fresh, NOW);
+    const b = await attemptKey({ purpose: 'deposit', amount: 5 }, fresh, NOW);
     attemptEnded(a, true);
-    expect(attemptKey({ purpose: 'deposit', amount: 5 }, fresh, NOW)).toBe(b);
+    expect(await attemptKey({ purpose: 'deposit', amount: 5 }, fresh, NOW)).toBe(b);
   });
 
   it('a sign-out forgets the key', async () => {
-    const a = attemptKey(DEPOSIT, fresh, NOW);
+    const a = await attemptKey(DEPOSIT, fresh, NOW);
     await clearPaymentJournal();
-    expect(attemptKey(DEPOSIT, fresh, NOW)).not.toBe(a);
+    expect(await attemptKey(DEPOSIT, fresh, NOW)).not.toBe(a);
+  });
+
+  /** The app closed and started again: nothing in memory, the storage as it was left. */
+  async function restart() {
+    await settle();
+    usePaymentJournal.setState({ loaded: false, entries: [], attempt: null });
+  }
+
+  it.each<[string, boolean, (key: string) => Promise<void> | void, number]>([
+    ['no answer', true, noAnswer, NOW + HOUR],
+    ['no answer, a day before', false, noAnswer, NOW + PENDING_KEEP_MS],
+    ['still on its way when the app closed', true, () => undefined, NOW],
+    ['an answer', false, (k) => attemptEnded(k, true), NOW],
+    ['no answer, then a sign-out', false, async (k) => {
+      noAnswer(k);
+      await clearPaymentJournal();
+    }, NOW],
+  ])('after %s and a restart, the same request reuses the key: %s', async (_name, reused, ending, at) => {
+    journal().add(entry());
+    const first = await attemptKey(DEPOSIT, fresh, NOW);
+    await ending(first);
+    await restart();
+    expect((await attemptKey(DEPOSIT, fresh, at)) === first).toBe(reused);
+  });
+
+  it('the key is saved in the journal beside its payments, and they read back with it', async () => {
+    journal().add(entry());
+    const key = await attemptKey(DEPOSIT, fresh, NOW);
+    await restart();
+    await journal().load();
+    expect(journal()).toMatchObject({ entries: [entry()], attempt: { key, at: NOW } });
+    attemptEnded(key, true);
+    await settle();
+    expect(saved.get(STORED.paymentJournal.key)).toBe(writeJournal([entry()]));
+  });
+
+  it('a journal saved before keys were kept reads as before, and keeps the next key', async () => {
+    saved.set(STORED.paymentJournal.key, JSON.stringify({ form: 1, entries: [entry()] }));
+    const key = await attemptKey(DEPOSIT, fresh, NOW);
+    expect(journal().entries).toEqual([entry()]);
+    await settle();
+    expect(readSavedJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW)).toMatchObject({
+      entries: [entry()],
+      attempt: { key },
+    });
+  });
+
+  it('a sign-out while the key is being made keeps nothing of it', async () => {
+    let release!: () => void;
+    store.getItem.mockImplementationOnce((key) => new Promise((resolve) => (release = () => resolve(saved.get(key) ?? null))));
+    const making = attemptKey(DEPOSIT, fresh, NOW);
+    await clearPaymentJournal();
+    release();
+    const key = await making;
+    await settle();
+    expect(journal().attempt).toBeNull();
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
+    expect(await attemptKey(DEPOSIT, fresh, NOW)).not.toBe(key);
+  });
+
+  it('a key alone is saved, and deleted with its answer', async () => {
+    const key = await attemptKey(DEPOSIT, fresh, NOW);
+    await settle();
+    expect(readSavedJournal(saved.get(STORED.paymentJournal.key) ?? null, NOW).attempt?.key).toBe(key);
+    attemptEnded(key, true);
+    await settle();
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
   });
 });

@@ -16,8 +16,11 @@
  * Every creation carries a key (sent as Idempotency-Key): a retry of the same request
  * after no answer (the connection lost, the time-out) reuses the key, so the server
  * answers it with the payment it may already have made instead of a second one; any other
- * creation gets a new key. Keys are kept in memory only; they are made by the caller
- * (the pay sheet draws them from expo-crypto), so this module stays free of native code.
+ * creation gets a new key. The key of the last creation is saved with the journal, in the
+ * same stored item, until the creation is answered: so a retry after the app was closed
+ * or restarted is the same attempt too. It is dropped PENDING_KEEP_MS after it was made,
+ * and with the journal on sign-out. Keys are made by the caller (the pay sheet draws them
+ * from expo-crypto), so this module stays free of native code.
  */
 import { create } from 'zustand';
 
@@ -32,8 +35,15 @@ export const PENDING_KEEP_MS = 24 * 60 * 60 * 1000;
 /** At most this many payments are kept; the oldest go first. */
 export const JOURNAL_LIMIT = 5;
 
-/** Bumped when the saved form changes; a journal of another form is dropped. */
+/**
+ * Bumped when the saved form changes; a journal of another form is dropped. Form 1 is
+ * `{ form, entries, attempt? }`: a journal saved before the creation key was kept has no
+ * `attempt`, and reads as one without a key.
+ */
 const JOURNAL_FORM = 1;
+
+/** A saved journal longer than this is not read (it reads as empty), and none longer is written. */
+export const JOURNAL_MAX_CHARS = 64 * 1024;
 
 /** Longest text kept of any field; a longer one marks the entry as damaged. */
 const TEXT_LIMIT = 2000;
@@ -48,6 +58,15 @@ export interface PendingPayment extends PaymentCreated {
   createdAt: number;
   /** The member who made it (the wallet's profile id). */
   memberId: string;
+}
+
+/** The last creation sent that has not been answered, whose key a retry of the same request reuses. */
+export interface CreationAttempt {
+  key: string;
+  /** The request it was made for, as sent (see `requestText`). */
+  request: string;
+  /** When it was made, in milliseconds. */
+  at: number;
 }
 
 // ---------------------------------------------------------------- the saved form
@@ -82,27 +101,47 @@ function entryOf(value: unknown): PendingPayment | null {
   return entry;
 }
 
+/** Whether something made at `at` is still kept at `now`: made no later than now and less than a day ago. */
+const keptAt = (at: number, now: number) => at <= now && now - at < PENDING_KEEP_MS;
+
 /** Whether an entry still waits at `now`: created no later than now and less than a day ago. */
 export function isCurrent(entry: PendingPayment, now: number): boolean {
-  return entry.createdAt <= now && now - entry.createdAt < PENDING_KEEP_MS;
+  return keptAt(entry.createdAt, now);
 }
 
+/** The saved creation key, or null when missing, damaged or older than a day at `now`. */
+function attemptOf(value: unknown, now: number): CreationAttempt | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (!isText(v.key) || !isText(v.request) || typeof v.at !== 'number' || !Number.isFinite(v.at)) return null;
+  return keptAt(v.at, now) ? { key: v.key, request: v.request, at: v.at } : null;
+}
+
+export interface SavedJournal {
+  /** The entries that still wait, newest last. */
+  entries: PendingPayment[];
+  attempt: CreationAttempt | null;
+}
+
+const NOTHING_SAVED: SavedJournal = { entries: [], attempt: null };
+
 /**
- * The entries of a saved journal that still wait at `now`, newest last. A text that is no
- * journal of this form (damaged, of another version) gives none; a damaged entry is left
- * out, the rest kept.
+ * What a saved journal keeps at `now`: its entries that still wait, newest last, and the
+ * creation key still to be retried. A text that is no journal of this form (damaged, of
+ * another version, longer than JOURNAL_MAX_CHARS) gives nothing; a damaged entry or key is
+ * left out, the rest kept.
  */
-export function readJournal(text: string | null, now: number): PendingPayment[] {
-  if (!text) return [];
+export function readSavedJournal(text: string | null, now: number): SavedJournal {
+  if (!text || text.length > JOURNAL_MAX_CHARS) return NOTHING_SAVED;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return [];
+    return NOTHING_SAVED;
   }
-  if (typeof value !== 'object' || value === null) return [];
-  const { form, entries } = value as { form?: unknown; entries?: unknown };
-  if (form !== JOURNAL_FORM || !Array.isArray(entries)) return [];
+  if (typeof value !== 'object' || value === null) return NOTHING_SAVED;
+  const { form, entries, attempt } = value as { form?: unknown; entries?: unknown; attempt?: unknown };
+  if (form !== JOURNAL_FORM || !Array.isArray(entries)) return NOTHING_SAVED;
   const byId = new Map<string, PendingPayment>();
   for (const raw of entries) {
     const entry = entryOf(raw);
@@ -111,11 +150,35 @@ export function readJournal(text: string | null, now: number): PendingPayment[] 
     byId.delete(entry.paymentId);
     byId.set(entry.paymentId, entry);
   }
-  return [...byId.values()].sort((a, b) => a.createdAt - b.createdAt).slice(-JOURNAL_LIMIT);
+  return {
+    entries: [...byId.values()].sort((a, b) => a.createdAt - b.createdAt).slice(-JOURNAL_LIMIT),
+    attempt: attemptOf(attempt, now),
+  };
 }
 
-export function writeJournal(entries: PendingPayment[]): string {
-  return JSON.stringify({ form: JOURNAL_FORM, entries });
+/** The entries of a saved journal that still wait at `now`, newest last (see `readSavedJournal`). */
+export function readJournal(text: string | null, now: number): PendingPayment[] {
+  return readSavedJournal(text, now).entries;
+}
+
+export function writeJournal(entries: PendingPayment[], attempt: CreationAttempt | null = null): string {
+  return JSON.stringify(attempt ? { form: JOURNAL_FORM, entries, attempt } : { form: JOURNAL_FORM, entries });
+}
+
+/**
+ * The text to save for `entries` and `attempt`, within JOURNAL_MAX_CHARS (the oldest
+ * entries go first, then the key); null when nothing is left to keep.
+ */
+export function journalText(entries: PendingPayment[], attempt: CreationAttempt | null): string | null {
+  let kept = entries;
+  let key = attempt;
+  for (;;) {
+    if (kept.length === 0 && !key) return null;
+    const text = writeJournal(kept, key);
+    if (text.length <= JOURNAL_MAX_CHARS) return text;
+    if (kept.length > 0) kept = kept.slice(1);
+    else key = null;
+  }
 }
 
 /** The member's own entries that still wait at `now`, newest last. */
@@ -142,6 +205,8 @@ export interface JournalState {
   /** Whether the saved journal has been read since the app started (or since the last clear). */
   loaded: boolean;
   entries: PendingPayment[];
+  /** The last creation that got no answer yet (see `attemptKey`). */
+  attempt: CreationAttempt | null;
   /** Reads the saved journal once; entries added meanwhile are kept. */
   load(): Promise<void>;
   /** Saves a payment just created. */
@@ -156,8 +221,9 @@ let loading: Promise<void> | null = null;
 /** Storage writes, one after the other, so that the last change is the one that stays. */
 let writes: Promise<void> = Promise.resolve();
 
-function save(entries: PendingPayment[]): void {
-  const text = entries.length ? writeJournal(entries) : null;
+/** Saves the journal as it stands (deletes it once it holds nothing). */
+function save({ entries, attempt }: Pick<JournalState, 'entries' | 'attempt'>): void {
+  const text = journalText(entries, attempt);
   writes = writes
     .then(() => (text === null ? deleteStored(ITEM) : writeStored(ITEM, text)))
     .catch(() => undefined);
@@ -166,6 +232,7 @@ function save(entries: PendingPayment[]): void {
 export const usePaymentJournal = create<JournalState>()((set, get) => ({
   loaded: false,
   entries: [],
+  attempt: null,
 
   load() {
     if (get().loaded) return Promise.resolve();
@@ -175,12 +242,13 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
       const text = await readStored(ITEM);
       loading = null;
       if (generation !== started) return;
-      const saved = readJournal(text, Date.now());
-      const added = get().entries.filter((e) => !saved.some((s) => s.paymentId === e.paymentId));
-      const entries = [...saved, ...added].slice(-JOURNAL_LIMIT);
-      set({ loaded: true, entries });
+      const saved = readSavedJournal(text, Date.now());
+      const added = get().entries.filter((e) => !saved.entries.some((s) => s.paymentId === e.paymentId));
+      const entries = [...saved.entries, ...added].slice(-JOURNAL_LIMIT);
+      const attempt = get().attempt ?? saved.attempt;
+      set({ loaded: true, entries, attempt });
       // what was dropped on reading (damaged, expired) goes from storage too
-      if (text !== null && (added.length > 0 || text !== writeJournal(entries))) save(entries);
+      if (text !== null && (added.length > 0 || text !== journalText(entries, attempt))) save(get());
     })();
     return loading;
   },
@@ -189,14 +257,14 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
     const entry = keepable(created);
     const entries = [...get().entries.filter((e) => e.paymentId !== entry.paymentId), entry].slice(-JOURNAL_LIMIT);
     set({ entries });
-    save(entries);
+    save(get());
   },
 
   remove(paymentId) {
     const entries = get().entries.filter((e) => e.paymentId !== paymentId);
     if (entries.length === get().entries.length) return;
     set({ entries });
-    save(entries);
+    save(get());
   },
 }));
 
@@ -207,23 +275,12 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
 export async function clearPaymentJournal(): Promise<void> {
   generation += 1;
   loading = null;
-  attempt = null;
-  usePaymentJournal.setState({ loaded: false, entries: [] });
-  save([]);
+  usePaymentJournal.setState({ loaded: false, entries: [], attempt: null });
+  save({ entries: [], attempt: null });
   await writes;
 }
 
 // ---------------------------------------------------------------- creation keys
-
-interface Attempt {
-  key: string;
-  /** The request it was made for, as sent. */
-  request: string;
-  at: number;
-}
-
-/** The last creation that got no answer, whose key a retry of the same request reuses. */
-let attempt: Attempt | null = null;
 
 const requestText = (request: PaymentRequest) =>
   JSON.stringify([request.purpose, request.amount, request.collectionId ?? null]);
@@ -231,13 +288,21 @@ const requestText = (request: PaymentRequest) =>
 /**
  * The key to send with a creation of `request`: the key of the last creation if it got no
  * answer and asked for the same (purpose, amount, collection) less than a day ago; a new
- * one from `fresh` (a random UUID) otherwise.
+ * one from `fresh` (a random UUID) otherwise, saved with the journal until the creation is
+ * answered. The saved journal is read first, so that a key kept before a restart is found.
  */
-export function attemptKey(request: PaymentRequest, fresh: () => string, now = Date.now()): string {
+export async function attemptKey(request: PaymentRequest, fresh: () => string, now = Date.now()): Promise<string> {
+  const started = generation;
+  await usePaymentJournal.getState().load();
+  // signed out meanwhile: a key of its own, kept by nobody
+  if (generation !== started) return fresh();
   const text = requestText(request);
-  if (attempt && attempt.request === text && now >= attempt.at && now - attempt.at < PENDING_KEEP_MS) return attempt.key;
-  attempt = { key: fresh(), request: text, at: now };
-  return attempt.key;
+  const { attempt } = usePaymentJournal.getState();
+  if (attempt && attempt.request === text && keptAt(attempt.at, now)) return attempt.key;
+  const made: CreationAttempt = { key: fresh(), request: text, at: now };
+  usePaymentJournal.setState({ attempt: made });
+  save(usePaymentJournal.getState());
+  return made.key;
 }
 
 /**
@@ -246,5 +311,8 @@ export function attemptKey(request: PaymentRequest, fresh: () => string, now = D
  * it for a retry.
  */
 export function attemptEnded(key: string, answered: boolean): void {
-  if (answered && attempt?.key === key) attempt = null;
+  const { attempt } = usePaymentJournal.getState();
+  if (!answered || attempt?.key !== key) return;
+  usePaymentJournal.setState({ attempt: null });
+  save(usePaymentJournal.getState());
 }

@@ -181,6 +181,17 @@ describe('payments not to follow', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
+  it('one the server does not know (404) goes with its banner at the first answer, without a word', async () => {
+    await start([saved1()], { routes: { '/auth/me/payments/p1': answer(404, { error: 'not found' }) } });
+    expect(statusCalls()).toBe(1);
+    expect(screen.queryByText(BANNER)).toBeNull();
+    expect(saved.has(STORED.paymentJournal.key)).toBe(false);
+    await advance(9000);
+    expect(statusCalls()).toBe(1);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(haptic.error).not.toHaveBeenCalled();
+  });
+
   it('demo mode shows no banner and asks nothing', async () => {
     saved.set(STORED.paymentJournal.key, writeJournal([saved1()]));
     sent = serveAnswers({});

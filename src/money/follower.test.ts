@@ -1,3 +1,4 @@
+import { ApiError, TEXT } from '@/data/errors';
 import { clearPaymentJournal, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
 import { appStateDriver } from '@/push/testing/phone';
 
@@ -222,5 +223,36 @@ describe('the background following', () => {
     expect(services.paymentStatus).not.toHaveBeenCalled();
     expect(effects(services)).toEqual([0, 0, 0, 0]);
     expect(journal().entries).toEqual([]);
+  });
+
+  it.each<[string, boolean, ApiError]>([
+    ['"not found" (404)', false, new ApiError(404, TEXT.notFound)],
+    ['no answer', true, new ApiError(0, TEXT.offline)],
+    ['a server failure', true, new ApiError(503, TEXT.server)],
+    ['a refusal', true, new ApiError(403, TEXT.forbidden)],
+  ])('a status request failing with %s keeps the payment in the journal: %s', async (_name, kept, error) => {
+    await journalHolds(ENTRY, { ...ENTRY, paymentId: 'p2' });
+    const services = fakeServices({ paymentStatus: jest.fn(async (id: string) => (id === 'p1' ? Promise.reject(error) : 'pending')) });
+    follower(services);
+    await advance(0);
+    expect(journal().entries.map((e) => e.paymentId)).toEqual(kept ? ['p1', 'p2'] : ['p2']);
+    await advance(9000);
+    expect(jest.mocked(services.paymentStatus).mock.calls.filter(([id]) => id === 'p1')).toHaveLength(kept ? 4 : 1);
+    expect(effects(services)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('a payment the server does not know, shown on a sheet', () => {
+  it('leaves the journal, and the sheet goes on waiting as after any failed request', async () => {
+    await journalHolds(ENTRY);
+    const services = fakeServices({ paymentStatus: jest.fn(async () => Promise.reject(new ApiError(404, TEXT.notFound))) });
+    const following = follower(services, { watching: false });
+    stops.push(following.getState().show('p1', ENTRY.createdAt));
+    await advance(3000);
+    expect(journal().entries).toEqual([]);
+    expect(following.getState().payments.p1).toMatchObject({ outcome: null, givenUp: false, sheets: 1 });
+    await advance(3000);
+    expect(services.paymentStatus).toHaveBeenCalledTimes(2);
+    expect(effects(services)).toEqual([0, 0, 0, 0]);
   });
 });

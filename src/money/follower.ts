@@ -18,7 +18,8 @@
  *
  * At most one status request is in flight per payment, whoever asked; a check that finds
  * one is skipped, not queued, and its answer goes to whoever follows the payment when it
- * comes. A failed request changes nothing. A final status is written once: the money is
+ * comes. A failed request changes nothing, except that a payment the server answers "not
+ * found" for (404) leaves the journal, without a word. A final status is written once: the money is
  * refreshed (confirmed), the haptic plays, the journal entry goes, and either the sheet
  * showing the payment shows it or, with none showing it, an alert tells it. An answer for a
  * payment nobody follows any more (a sheet closed on a payment outside the journal, a
@@ -30,6 +31,7 @@
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { ApiError } from '@/data/errors';
 import { inFront, onReturn } from '@/data/foreground';
 import { isCurrent, pendingOf, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
 import { paymentStatus, refreshMoney } from '@/data/queries';
@@ -162,8 +164,10 @@ export function createPaymentFollower(services: FollowServices): PaymentFollower
       let status: string | null = null;
       try {
         status = await services.paymentStatus(paymentId);
-      } catch {
-        // no answer this time: the next check asks again
+      } catch (error) {
+        // A payment the server does not know has nothing left to wait for: it leaves the
+        // journal without a word. Any other failure changes nothing; the next check asks again.
+        if (error instanceof ApiError && error.status === 404) usePaymentJournal.getState().remove(paymentId);
       }
       change(paymentId, { asking: false });
       if (status !== null) settle(paymentId, status);

@@ -205,7 +205,7 @@ export function usePayment({
       }
       move({ phase: 'creating', error: null });
       const request = paymentRequest(target, amount);
-      const key = inDemo ? undefined : attemptKey(request, randomKey);
+      const key = inDemo ? undefined : await attemptKey(request, randomKey);
       let created: PaymentCreated;
       try {
         created = await calls.createPayment(request, key);
