@@ -248,6 +248,21 @@ test('without a running server the command says how to start one', async () => {
   expect(run.err).toContain('no club server on port 1: start one with "npm run club -- serve"');
 });
 
+test.each([
+  ['a line break', 'club-secret-7f3a\nX-Other: 1'],
+  ['a space at its end', 'club-secret-7f3a '],
+  ['letters beyond ASCII', 'club-secret-7f3a-ключ'],
+])('an admin key with %s is refused, and is not shown', async (_, key) => {
+  const run = await new Promise<Run>((resolve) => {
+    execFile(TSX, [CLI, 'members', '--port', String(port)], { cwd: ROOT, env: { ...process.env, KORVEL_ADMIN_KEY: key } }, (error, stdout, stderr) =>
+      resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout, err: stderr }),
+    );
+  });
+  expect(run.code).toBe(1);
+  expect(run.err).toContain('the admin key in KORVEL_ADMIN_KEY cannot travel in a header');
+  expect(run.err + run.out).not.toContain('club-secret-7f3a');
+});
+
 describe('the setting KORVEL_PORT', () => {
   /** The command line run with these settings added and no `--port` unless given. */
   const withSettings = (env: Record<string, string>, ...args: string[]) =>

@@ -5,6 +5,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { relative } from 'node:path';
 
+import { AdminError, adminCall, type AdminBody } from './adminClient';
 import { DEFAULT_DB, DEFAULT_PORT, startServer } from './app';
 
 const USAGE = `Usage: npm run club -- <command> [--port ${DEFAULT_PORT}]
@@ -100,6 +101,7 @@ type Out = (line: string) => void;
 
 const DONE = { open: 'opened', confirm: 'confirmed', expire: 'expired' } as const;
 
+/** The admin routes of the club server on this computer's `port`, through the one admin client. */
 class Admin {
   constructor(
     private readonly port: number,
@@ -107,39 +109,15 @@ class Admin {
   ) {}
 
   async call(method: string, path: string, body?: unknown, raw?: { type: string; data: NodeJS.ReadableStream; size: number }) {
-    const headers: Record<string, string> = { 'X-Korvel-Admin': this.key || '1', Accept: 'application/json' };
-    let payload: string | NodeJS.ReadableStream | undefined;
-    if (raw) {
-      headers['Content-Type'] = raw.type;
-      headers['Content-Length'] = String(raw.size);
-      payload = raw.data;
-    } else if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    let response: Response;
+    const sent: AdminBody | undefined = raw ? { type: raw.type, stream: raw.data, size: raw.size } : body === undefined ? undefined : { json: body };
     try {
-      response = await fetch(`http://127.0.0.1:${this.port}${path}`, {
-        method,
-        headers,
-        body: payload as BodyInit | undefined,
-        ...(raw ? { duplex: 'half' } : {}),
-      } as RequestInit);
-    } catch {
-      throw new CliError(`no club server on port ${this.port}: start one with "npm run club -- serve"`);
+      return await adminCall({ base: `http://127.0.0.1:${this.port}`, key: this.key }, method, path, sent);
+    } catch (error) {
+      if (error instanceof AdminError && error.failure === 'unreachable') {
+        throw new CliError(`no club server on port ${this.port}: start one with "npm run club -- serve"`);
+      }
+      throw error instanceof AdminError ? new CliError(error.message) : error;
     }
-    const text = await response.text();
-    let data: unknown;
-    try {
-      data = text ? JSON.parse(text) : undefined;
-    } catch {
-      data = text;
-    }
-    if (!response.ok) {
-      const error = typeof data === 'object' && data && 'error' in data ? String((data as { error: unknown }).error) : text;
-      throw new CliError(`${response.status}: ${error}`);
-    }
-    return data as Record<string, unknown>;
   }
 }
 

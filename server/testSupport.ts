@@ -1,16 +1,11 @@
 /* What the server's tests share: admin calls and the app's session pointed at a token. */
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 
-/** Calls an admin route of the server at `base`; fails on any status but 2xx. */
-export async function admin<T = Record<string, unknown>>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'X-Korvel-Admin': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
+import { adminCall } from './adminClient';
+
+/** Calls an admin route of the server at `base` (started without an admin key); fails on any status but 2xx. */
+export function admin<T = Record<string, unknown>>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  return adminCall<T>({ base }, method, path, body === undefined ? undefined : { json: body });
 }
 
 /** The first bytes of a JPEG file, then `size` bytes in all. */

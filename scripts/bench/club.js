@@ -1,4 +1,5 @@
-// A club server of the benchmark's own and its admin calls.
+// A club server of the benchmark's own and its admin calls, made by the club server's one
+// admin client (server/adminClient.ts), which tsx compiles on load.
 
 /** A club server of its own, in memory on a free loopback port, through the command line. */
 function startClub(root) {
@@ -19,14 +20,10 @@ function startClub(root) {
   });
 }
 
-async function adminCall(base, method, path, body) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'X-Korvel-Admin': '1', ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
+/** Calls an admin route of the benchmark's club server (started without an admin key); fails on any status but 2xx. */
+function adminCall(base, method, path, body) {
+  const client = require('tsx/cjs/api').require('../../server/adminClient.ts', __filename);
+  return client.adminCall({ base }, method, path, body === undefined ? undefined : { json: body });
 }
 
 module.exports = { adminCall, startClub };

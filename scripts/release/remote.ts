@@ -3,10 +3,12 @@
  * a release to a club server through its admin routes (what `npm run club -- update
  * package` and `update publish` send). The admin key comes from the setting
  * KORVEL_ADMIN_KEY and is never printed; it travels only over HTTPS, or to this computer,
- * and only to the server it was given for: an admin call follows no redirect.
+ * and only to the server it was given for: the admin calls go through the club server's one
+ * admin client (server/adminClient.ts), which follows no redirect.
  */
 import { readFileSync } from 'node:fs';
 
+import { AdminError, adminCall as callAdmin, checkKey, type AdminBody } from '../../server/adminClient';
 import { parse, type UpdateManifest } from '../../src/update/feed';
 import { ReleaseError } from './errors';
 import type { Release } from './release';
@@ -76,23 +78,16 @@ export interface Target {
   key: string | undefined;
 }
 
-/** Whether a header carries `key` exactly: visible ASCII characters, spaces only between them. */
-export const headerSafe = (key: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(key);
-
-/** `text` with every copy of the key blotted out. */
-const withoutKey = (text: string, key: string | undefined) => (key ? text.split(key).join('…') : text);
-
 /**
  * The club server to publish to. Its admin key rides in a header, so it goes only over
  * HTTPS or to loopback; a server elsewhere must be given a key. A key that a header
  * cannot carry as it is is refused before any request, and is not shown.
  */
 export function publishTarget(value: string, key: string | undefined): Target {
-  if (key !== undefined && !headerSafe(key)) {
-    throw new ReleaseError(
-      'the admin key in KORVEL_ADMIN_KEY cannot travel in a header: it may hold only visible ASCII characters, ' +
-        'with no line break, tab or space at either end; set it again as the club server has it',
-    );
+  try {
+    checkKey(key);
+  } catch (error) {
+    throw new ReleaseError((error as Error).message);
   }
   const url = httpUrl(value, '--publish');
   if (!isLoopback(url)) {
@@ -109,51 +104,13 @@ export function publishedFeed(target: Target): Promise<UpdateManifest | null> {
   return fetchFeed(at(target, FEED_PATH), true);
 }
 
-/** " to <origin><path>" of a redirect's Location, or nothing when it names no address. */
-function redirectedTo(location: string | null, from: URL): string {
-  if (!location) return '';
+/** An admin call of the club server (the one admin client); its refusals are the release's. */
+async function adminCall(target: Target, method: string, path: string, body: AdminBody): Promise<unknown> {
   try {
-    const to = new URL(location, from);
-    return ` to ${to.origin}${to.pathname}`;
-  } catch {
-    return '';
-  }
-}
-
-async function adminCall(target: Target, method: string, path: string, body: Buffer | string, type: string): Promise<unknown> {
-  const url = at(target, path);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method,
-      headers: { 'X-Korvel-Admin': target.key || '1', 'Content-Type': type, Accept: 'application/json' },
-      body: typeof body === 'string' ? body : new Uint8Array(body),
-      // the key is for this server alone: a redirect is not followed with it
-      redirect: 'manual',
-      signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
-    });
+    return await callAdmin({ base: target.base, key: target.key, timeoutMs: UPLOAD_TIMEOUT_MS }, method, path, body);
   } catch (error) {
-    throw new ReleaseError(`cannot reach ${url.origin}: ${withoutKey((error as Error).message, target.key)}`);
+    throw error instanceof AdminError ? new ReleaseError(error.message) : error;
   }
-  const text = await response.text();
-  if (response.status >= 300 && response.status < 400) {
-    const to = redirectedTo(response.headers.get('location'), url);
-    throw new ReleaseError(
-      `${method} ${url.pathname} answered ${response.status}, a redirect${withoutKey(to, target.key)}: ` +
-        'the admin key is not sent on; publish to the address the club server is at',
-    );
-  }
-  if (!response.ok) {
-    let said = text;
-    try {
-      const data = JSON.parse(text) as { error?: unknown };
-      if (typeof data.error === 'string') said = data.error;
-    } catch {
-      // not JSON: the text as it came
-    }
-    throw new ReleaseError(`${method} ${url.pathname} answered ${response.status}: ${withoutKey(said, target.key).slice(0, 300)}`);
-  }
-  return text ? JSON.parse(text) : undefined;
 }
 
 /**
@@ -162,14 +119,10 @@ async function adminCall(target: Target, method: string, path: string, body: Buf
  */
 export async function publishRelease(release: Release, target: Target): Promise<UpdateManifest> {
   const { feed } = release;
-  await adminCall(target, 'PUT', '/admin/update/package', release.bytes, 'application/vnd.android.package-archive');
-  await adminCall(
-    target,
-    'PUT',
-    '/admin/update',
-    JSON.stringify({ versionCode: feed.versionCode, versionName: feed.versionName, notes: feed.notes, minVersionCode: feed.minVersionCode }),
-    'application/json',
-  );
+  await adminCall(target, 'PUT', '/admin/update/package', { type: 'application/vnd.android.package-archive', bytes: release.bytes });
+  await adminCall(target, 'PUT', '/admin/update', {
+    json: { versionCode: feed.versionCode, versionName: feed.versionName, notes: feed.notes, minVersionCode: feed.minVersionCode },
+  });
   const served = await publishedFeed(target);
   if (
     !served ||
