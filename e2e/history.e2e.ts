@@ -1,9 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { enterDemo, heading, journeyBrowser, navigateInApp, pageErrors, screenshot } from './support/app';
+import { APP_API_URL, enterDemo, heading, journeyBrowser, navigateInApp, openApp, pageErrors, screenshot } from './support/app';
+import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 let browser: Browser;
 journeyBrowser((launched) => (browser = launched));
+let club: ClubServer;
+journeyClubServer((started) => (club = started));
 
 const NBSP = '\u00a0';
 const MINUS = '\u2212';
@@ -91,6 +94,33 @@ describe('the bonus sheet in demo mode', () => {
     }
     await page.getByText('27 посещений в клубе · привилегии и участие в фонде клуба').waitFor();
     await screenshot(page, 'bonus-rules');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('the history tab against the club server', () => {
+  it('a first page of three movements with a cursor leads on to the older ones without a scroll', async () => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const asked: string[] = [];
+    const page = await openApp(browser, '/', { token, server: club });
+    // the club answers the history's first page with three movements and a cursor
+    const firstPage = new URL(`${APP_API_URL}/api/resident/feed?kind=all&limit=30`).toString();
+    await page.context().route(`${APP_API_URL}/api/resident/feed**`, async (route) => {
+      const url = route.request().url();
+      asked.push(new URL(url).search);
+      if (url !== firstPage) return route.fallback();
+      return route.fallback({ url: url.replace('limit=30', 'limit=3') });
+    });
+    await openHistory(page);
+    await page.getByTestId('history-list').getByText('Оплата чека').first().waitFor();
+    // the older movements come without a scroll, and once they fill the screen no further page is asked for
+    await page.waitForFunction((pattern) => {
+      const row = new RegExp(pattern);
+      const list = document.querySelector('[data-testid="history-list"]');
+      return [...(list?.querySelectorAll('[aria-label]') ?? [])].filter((el) => row.test(el.getAttribute('aria-label') ?? '')).length >= 20;
+    }, MOVEMENT);
+    expect(asked.filter((search) => search.includes('cursor='))).toHaveLength(1);
+    await screenshot(page, 'history-short-first-page');
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -245,6 +245,96 @@ test('a scroll that ends near the end asks for the next page, once, even when th
   expect(screen.getByText('Движение c')).toBeTruthy();
 });
 
+const size = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+
+/** The list laid out `viewport` high and its content `content` high, after the day of each row in `drawn`. */
+function laidOut(viewport: number, content: number, drawn: string[]) {
+  const list = screen.getByTestId('history-list');
+  fireEvent(list, 'layout', size(viewport));
+  grown(content, drawn);
+}
+
+/** The list's content grown (or shrunk) to `content`, after the day of each row in `drawn` was laid out. */
+function grown(content: number, drawn: string[]) {
+  for (const row of drawn) fireEvent(screen.getByText(`Движение ${row}`), 'layout', size(100));
+  fireEvent(screen.getByTestId('history-list'), 'contentSizeChange', 412, content);
+}
+
+describe('a first page that does not fill the list leads on to the next while there is a cursor', () => {
+  /** A first page of `first` movements over today and yesterday, with a cursor; then two of the day before. */
+  const pages = (first: number) => {
+    const page = (from: number, count: number, day: (i: number) => number) =>
+      Array.from({ length: count }, (_, i) => movement(`p${from + i}`, ago(day(i), -i / 10)));
+    return serveAnswers({
+      '/resident/feed': ({ path }) =>
+        path.includes('cursor=second')
+          ? answer(200, { items: page(first, 2, () => 2), nextCursor: null })
+          : answer(200, { items: page(0, first, (i) => (i < first / 2 ? 0 : 1)), nextCursor: 'second' }),
+    });
+  };
+
+  test.each([
+    ['3 movements', 3, 300],
+    ['8 movements', 8, 900],
+  ])('%s', async (_, first, height) => {
+    const sent = pages(first);
+    await openHistory();
+    laidOut(800, height, [`p${first - 1}`]);
+    await wait();
+    expect(feedOf(sent).map((s) => s.path)).toEqual([
+      '/resident/feed?kind=all&limit=30',
+      '/resident/feed?kind=all&limit=30&cursor=second',
+    ]);
+    expect(screen.getByText(`Движение p${first + 1}`)).toBeTruthy();
+
+    // the last page has no cursor: nothing more is asked for, however short the list
+    grown(height + 200, [`p${first + 1}`]);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(2);
+  });
+
+  test('a page that fills the list waits for the scroll', async () => {
+    const sent = pages(8);
+    await openHistory();
+    laidOut(800, 2400, ['p7']);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(1);
+  });
+
+  test('a content that looks short while its last day is not drawn yet waits for that day', async () => {
+    const sent = pages(8);
+    await openHistory();
+    laidOut(800, 400, ['p0']);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(1);
+    grown(2400, ['p7']);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(1);
+    // the last day drawn, the content short: the end is in sight
+    grown(700, []);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(2);
+  });
+
+  test('a further page that failed is not asked for again by itself', async () => {
+    const sent = serveAnswers({
+      '/resident/feed': ({ path }) =>
+        path.includes('cursor=')
+          ? answer(500, {})
+          : answer(200, { items: [movement('a', ago(0))], nextCursor: 'next' }),
+    });
+    await openHistory();
+    laidOut(800, 200, ['a']);
+    await wait(8000);
+    const asked = feedOf(sent).length;
+    expect(asked).toBeGreaterThan(1);
+    grown(220, ['a']);
+    await wait(30_000);
+    expect(feedOf(sent)).toHaveLength(asked);
+    expect(screen.getByText('Движение a')).toBeTruthy();
+  });
+});
+
 test('a failed further page keeps the days already shown', async () => {
   serveAnswers({
     '/resident/feed': ({ path }) =>

@@ -22,16 +22,17 @@ import { colors, MAX_WIDTH, radius, space, type } from '@/ui/theme';
 import { emptyFeedTitle, FEED_FILTERS, groupByDay, type DayGroup } from './feed';
 import { FeedCard, openCheck } from './FeedList';
 import { Segmented } from './Segmented';
+import { useFillList } from './useFillList';
 
 const SKELETON_ROWS = 6;
 /** How near the end, in visible lengths, the next page is asked for. */
 const END_THRESHOLD = 0.4;
 
-/** One day of the list: its title, then its movements on one panel. */
+/** One day of the list: its title, then its movements on one panel; it says when it is laid out. */
 const DaySection = memo(
-  function DaySection({ group }: { group: DayGroup }) {
+  function DaySection({ group, onLaidOut }: { group: DayGroup; onLaidOut: (day: string) => void }) {
     return (
-      <View style={styles.column}>
+      <View style={styles.column} onLayout={() => onLaidOut(group.listKey)}>
         <Text style={styles.dayTitle} accessibilityRole="header">
           {group.title}
         </Text>
@@ -42,6 +43,7 @@ const DaySection = memo(
   // the groups are rebuilt whenever a page arrives; a day whose movements stayed the same
   // (every one but the last, as a rule) is not drawn again
   (before, after) =>
+    before.onLaidOut === after.onLaidOut &&
     before.group.listKey === after.group.listKey &&
     before.group.title === after.group.title &&
     sameItems(before.group.items, after.group.items),
@@ -51,7 +53,6 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-const renderDay: ListRenderItem<DayGroup> = ({ item }) => <DaySection group={item} />;
 const dayListKey = (group: DayGroup) => group.listKey;
 
 /**
@@ -65,7 +66,7 @@ export function HistoryScreen() {
   const bonusHidden = useWallet().data?.bonusHidden === true;
   const kind: FeedKind = bonusHidden ? 'money' : chosen;
   const feed = useFeed(kind);
-  const { data, error, isFetching, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
+  const { data, error, isFetching, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage, refetch } = feed;
 
   const groups = useMemo(() => groupByDay(data?.pages ?? []), [data?.pages]);
   const firstLoad = !data && isFetching;
@@ -89,6 +90,19 @@ export function HistoryScreen() {
       if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) loadMore();
     },
     [loadMore],
+  );
+
+  // What the list asks for by itself, without a scroll of the member's: after a further
+  // page failed, nothing (its rows drawn again would ask again and again); a scroll or a
+  // pull still does.
+  const leadOn = useCallback(() => {
+    if (!isFetchNextPageError) loadMore();
+  }, [isFetchNextPageError, loadMore]);
+  const fill = useFillList(leadOn, groups.at(-1)?.listKey, END_THRESHOLD);
+  const { onDayLaidOut } = fill;
+  const renderDay: ListRenderItem<DayGroup> = useCallback(
+    ({ item }) => <DaySection group={item} onLaidOut={onDayLaidOut} />,
+    [onDayLaidOut],
   );
 
   const header = (
@@ -137,9 +151,11 @@ export function HistoryScreen() {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
-      onEndReached={loadMore}
+      onEndReached={leadOn}
       onEndReachedThreshold={END_THRESHOLD}
       onScroll={onScroll}
+      onLayout={fill.onLayout}
+      onContentSizeChange={fill.onContentSizeChange}
       scrollEventThrottle={32}
       // a day group can be tens of rows high (a busy member's evening): a few days are
       // enough for the first screen, new ones come two at a time, and about two screens
