@@ -60,7 +60,7 @@ export const STORED = {
     storage: 'secure',
     lifetime: 'signIn',
     owner: 'src/data/paymentJournal.ts',
-    holds: 'the payments started whose outcome the app has not shown (with the bank page address); each dropped once shown or after a day',
+    holds: 'the payments started whose outcome the app has not shown (with the bank page address), and the key of a creation not yet answered; each dropped once shown or answered, or after a day',
   },
   savedCache: {
     key: 'korvel_saved_cache',
@@ -68,6 +68,13 @@ export const STORED = {
     lifetime: 'signIn',
     owner: 'src/data/savedCache.ts',
     holds: 'the saved copy of the query cache, marked with the sign-in owner; dropped when another owner, another build or older than 7 days',
+  },
+  appLock: {
+    key: 'korvel_app_lock',
+    storage: 'secure',
+    lifetime: 'signIn',
+    owner: 'src/lock/lock.ts',
+    holds: 'whether the member asked for the phone\'s screen lock at a start and after a while away ("1" on, "0" off; absent is off)',
   },
   owner: {
     key: 'korvel_resident_owner',
