@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/data/api';
 import { useEvenings } from '@/data/queries';
 import type { EveningsSummary } from '@/data/records';
-import { calendarDate } from '@/text/format';
+import { calendarDate, percent } from '@/text/format';
 import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Surface, Tap } from '@/ui/kit';
 import { SheetFrame } from '@/ui/screen/SheetFrame';
 import { colors, radius, space, type } from '@/ui/theme';
@@ -151,14 +151,14 @@ function ShareRow({
   onPress: () => void;
 }) {
   const color = EVENING_COLORS[share.key];
-  const percent = sharePercent(share.count, games);
+  const part = percent(sharePercent(share.count, games));
   return (
     <Tap
       onPress={onPress}
       scaleTo={0.99}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={`${share.label}: ${share.count} ${timesWord(share.count)}, ${percent}%`}
+      accessibilityLabel={`${share.label}: ${share.count} ${timesWord(share.count)}, ${part}`}
       style={[styles.row, selected && styles.rowSelected]}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -172,7 +172,7 @@ function ShareRow({
           </Text>
         ) : null}
       </View>
-      <Text style={styles.percent}>{`${percent}%`}</Text>
+      <Text style={styles.percent}>{part}</Text>
       <Text style={[styles.count, { color }]} numberOfLines={1}>
         {share.count}
       </Text>

@@ -63,6 +63,7 @@ test.each([
   ['streams absent counts as on', { push: true }, null, PUSH_PROMISE],
   ['wallet not loaded', undefined, null, PUSH_PROMISE],
   ['streams off', { push: true, streams: false }, '3 дня', `Последний эфир — 3 дня. ${PUSH_INVITE}`],
+  ['a stream of an earlier year', { push: true, streams: true }, '31 декабря 2026 г.', `Последний эфир — 31 декабря 2026 г. ${PUSH_PROMISE}`],
   ['push off', { push: false, streams: true }, null, PUSH_INVITE],
 ])('off-air caption: %s', (_, prefs, ended, caption) => {
   expect(offAirCaption(ended, prefs)).toBe(caption);

@@ -4,6 +4,7 @@
  */
 
 import type { Prefs, StreamInfo, StreamLink } from '@/data/records';
+import { sentence } from '@/text/format';
 
 /**
  * The host of a link, with its port, without a leading "www."; null when the link has no
@@ -54,7 +55,8 @@ export const PUSH_INVITE = 'Включите «Трансляции» в про�
  * (wallet not loaded) count as on.
  */
 export function offAirCaption(lastEnded: string | null, prefs: Pick<Prefs, 'push' | 'streams'> | undefined): string {
-  const ended = lastEnded ? `Последний эфир — ${lastEnded}. ` : '';
+  // a date of an earlier year ends with "г.": that point ends the sentence too
+  const ended = lastEnded ? `${sentence(`Последний эфир — ${lastEnded}`)} ` : '';
   const announced = prefs?.streams !== false && prefs?.push !== false;
   return ended + (announced ? PUSH_PROMISE : PUSH_INVITE);
 }

@@ -75,6 +75,25 @@ test('with discounts: the lines, their sum, each discount, the server’s total,
   expect(screen.getByText('Бонусы · 50 ₽')).toBeTruthy();
 });
 
+test.each([
+  ['a half portion', 0.5, '×0,5'],
+  ['one and a half', 1.5, '×1,5'],
+  ['a weight in kilograms', 0.125, '×0,125'],
+  ['a whole count', 3, '×3'],
+])('a line of %s reads its quantity with the decimal comma', async (_, quantity, text) => {
+  serveAnswers({
+    [PATH]: answer(200, {
+      check: { id: ID, totalAmount: 330, createdAt: OPENED, closedAt: CLOSED },
+      items: [{ name: 'Капучино', quantity, priceAtTime: 220, lineTotal: 330 }],
+      discounts: [],
+      payments: [{ method: 'card', amount: 330 }],
+    }),
+  });
+  await openCheck();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(shownText()).not.toMatch(/\d\.\d/);
+});
+
 test('without discounts, tip or closing time: no "Сумма", no tip, the opening time, an unknown method as sent', async () => {
   serveAnswers({
     [PATH]: answer(200, {

@@ -17,6 +17,7 @@ import {
   isCheck,
   linesSum,
   paymentText,
+  quantityText,
   tipOf,
 } from './checks';
 
@@ -43,7 +44,7 @@ function Receipt({ detail }: { detail: CheckDetail }) {
       {detail.items.map((line, index) => (
         <View key={index} style={styles.line}>
           <Text style={styles.name}>{line.name}</Text>
-          <Text style={styles.quantity}>×{line.quantity}</Text>
+          <Text style={styles.quantity}>{quantityText(line.quantity)}</Text>
           <Text style={styles.lineTotal}>{money(line.lineTotal)}</Text>
         </View>
       ))}

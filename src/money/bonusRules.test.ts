@@ -20,6 +20,14 @@ describe('rule rows', () => {
     ]);
   });
 
+  test.each<[number, string]>([
+    [7.5, '7,5%'],
+    [12.25, '12,25%'],
+    [3, '3%'],
+  ])('cashback of %p percent reads %s', (accrualPercent, figure) => {
+    expect(rows({ accrualPercent })[0].figure).toBe(figure);
+  });
+
   it('a smallest check names its sum', () => {
     expect(rows({ minPurchase: 1500 })[0].text).toBe(`С чеков от 1${NBSP}500 ₽, сразу после оплаты.`);
   });
@@ -27,6 +35,7 @@ describe('rule rows', () => {
   test.each<[string, number | null, string, string]>([
     ['no limit', null, '100%', 'Весь чек можно закрыть бонусами — скажите на кассе.'],
     ['a limit', 30, '30%', 'Такую часть чека можно закрыть бонусами — скажите на кассе.'],
+    ['a limit with a fraction', 7.5, '7,5%', 'Такую часть чека можно закрыть бонусами — скажите на кассе.'],
     ['a limit of 0', 0, '0%', 'Сейчас бонусами нельзя оплатить чек — они только копятся.'],
     ['a limit below 0', -10, '0%', 'Сейчас бонусами нельзя оплатить чек — они только копятся.'],
   ])('paying with points, %s', (_, maxSpendPercent, figure, text) => {
@@ -38,6 +47,7 @@ describe('rule rows', () => {
     [1, '1', 'день', 'Живёт начисление'],
     [3, '3', 'дня', 'Живёт начисление'],
     [21, '21', 'день', 'Живёт начисление'],
+    [1.5, '1,5', 'дня', 'Живёт начисление'],
     [0, '∞', undefined, 'Без срока'],
     [null, '∞', undefined, 'Без срока'],
   ])('lifetime of %p days', (expiryDays, figure, unit, title) => {

@@ -4,7 +4,7 @@
  */
 
 import type { BonusRules, Wallet } from '@/data/records';
-import { bonus, calendarDate, inDays, money, plural } from '@/text/format';
+import { bonus, calendarDate, decimal, inDays, money, percent, plural } from '@/text/format';
 
 export interface Rule {
   figure: string;
@@ -20,7 +20,7 @@ export function pointsWord(points: number): string {
 
 function cashbackRule(rules: BonusRules): Rule {
   return {
-    figure: `${rules.accrualPercent}%`,
+    figure: percent(rules.accrualPercent),
     title: 'Кэшбэк бонусами',
     text:
       rules.minPurchase > 0
@@ -37,23 +37,23 @@ function cashbackRule(rules: BonusRules): Rule {
 function spendRule(rules: BonusRules): Rule {
   const limit = rules.maxSpendPercent;
   if (limit === null) {
-    return { figure: '100%', title: 'Оплата бонусами', text: 'Весь чек можно закрыть бонусами — скажите на кассе.' };
+    return { figure: percent(100), title: 'Оплата бонусами', text: 'Весь чек можно закрыть бонусами — скажите на кассе.' };
   }
   if (limit > 0) {
     return {
-      figure: `${limit}%`,
+      figure: percent(limit),
       title: 'Оплата бонусами',
       text: 'Такую часть чека можно закрыть бонусами — скажите на кассе.',
     };
   }
-  return { figure: '0%', title: 'Оплата бонусами', text: 'Сейчас бонусами нельзя оплатить чек — они только копятся.' };
+  return { figure: percent(0), title: 'Оплата бонусами', text: 'Сейчас бонусами нельзя оплатить чек — они только копятся.' };
 }
 
 function expiryRule(rules: BonusRules): Rule {
   const days = rules.expiryDays ?? 0;
   if (days > 0) {
     return {
-      figure: String(days),
+      figure: decimal(days),
       unit: plural(days, 'день', 'дня', 'дней'),
       title: 'Живёт начисление',
       text: 'Первыми тратятся те, что сгорят раньше.',

@@ -4,7 +4,7 @@
  */
 
 import type { CheckDetail } from '@/data/records';
-import { clock, longDate, money } from '@/text/format';
+import { clock, decimal, longDate, money } from '@/text/format';
 
 /** How each way of paying is named on the receipt. */
 export const PAYMENT_METHODS: Readonly<Record<string, string>> = {
@@ -22,6 +22,11 @@ export const PAYMENT_METHODS: Readonly<Record<string, string>> = {
 /** The label of a way of paying; one the app does not know is shown as the server names it. */
 export function methodLabel(method: string): string {
   return Object.prototype.hasOwnProperty.call(PAYMENT_METHODS, method) ? PAYMENT_METHODS[method] : method;
+}
+
+/** How many of a line were sold, as the receipt writes it: "×2", "×1,5", "×0,125" (a weight). */
+export function quantityText(quantity: number): string {
+  return `×${decimal(quantity, 3)}`;
 }
 
 /** "СБП · 1 280 ₽". */

@@ -11,6 +11,7 @@ import {
   quickChips,
   shownInput,
   surchargeOf,
+  surchargeText,
   targetsFor,
 } from './payment';
 
@@ -180,6 +181,15 @@ describe('charge', () => {
 
   it('is 8 % before the wallet has loaded', () => {
     expect(surchargeOf(undefined)).toBe(8);
+  });
+
+  it.each([
+    [8, 'банк +8%'],
+    [12.5, 'банк +12,5%'],
+    [2.75, 'банк +2,75%'],
+    [0, 'банк +0%'],
+  ])('a surcharge of %d %% reads "%s"', (surcharge, text) => {
+    expect(surchargeText(surcharge)).toBe(text);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 
 import type { Collection, PaymentPurpose, PaymentRequest, Wallet } from '@/data/records';
-import { bonus, money } from '@/text/format';
+import { bonus, money, percent } from '@/text/format';
 
 import { amountToInput } from './keypad';
 
@@ -144,6 +144,11 @@ export function shownInput(input: string | null, wallet: Wallet | undefined, tar
 export function surchargeOf(wallet: Wallet | undefined): number {
   const percent = wallet?.pay.surchargePercent;
   return percent !== undefined && percent >= 0 && percent <= 100 ? percent : DEFAULT_SURCHARGE_PERCENT;
+}
+
+/** The bank's part of the breakdown line: "банк +8%", "банк +12,5%". */
+export function surchargeText(surcharge: number): string {
+  return `банк +${percent(surcharge)}`;
 }
 
 /** Roubles as whole kopecks. */

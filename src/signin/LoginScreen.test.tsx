@@ -175,6 +175,9 @@ describe('the confirmation step', () => {
 
   it.each([
     ['a rejected sign-in with a note', 'login', 'rejected', 'Номер не совпал', 'Вход не подтверждён', 'Номер не совпал.'],
+    ['a rejected sign-in with a note that ends with its full stop', 'login', 'rejected', 'Номер не совпал.', 'Вход не подтверждён', 'Номер не совпал.'],
+    ['a rejected sign-in with a note that ends with "!"', 'login', 'rejected', 'Номер не из клуба!', 'Вход не подтверждён', 'Номер не из клуба!'],
+    ['a rejected sign-in with a blank note', 'login', 'rejected', '  ', 'Вход не подтверждён', 'В Telegram нажали «Нет» — доступ не выдан.'],
     ['a rejected registration without one', 'register', 'rejected', null, 'Регистрация не подтверждена', 'В Telegram нажали «Нет» — доступ не выдан.'],
     ['an expired ticket', 'register', 'expired', 'ignored', 'Время вышло', 'Подтверждение ждёт 15 минут. Начните заново — это быстро.'],
   ] as const)('%s', (_, mode, state, note, heading, text) => {

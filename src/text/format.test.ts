@@ -7,6 +7,7 @@ import {
   clock,
   dayKey,
   dayTitle,
+  decimal,
   displayPhone,
   formatNationalPhone,
   inDays,
@@ -18,8 +19,10 @@ import {
   money,
   nationalPhoneDigits,
   normalizePhone,
+  percent,
   plural,
   relative,
+  sentence,
   UNDATED_KEY,
   UNDATED_TITLE,
   type Moment,
@@ -56,6 +59,18 @@ describe('formatting', () => {
     ['bonus of 1240.9', () => bonus(1240.9), `1${NBSP}240`],
     ['bonus of 12 345 678', () => bonus(12_345_678), `12${NBSP}345${NBSP}678`],
     ['bonus below zero, −1240.5, −0.5 and −0', () => [-1240.5, -0.5, -0].map(bonus), [`${MINUS}1${NBSP}241`, `${MINUS}1`, '0']],
+    ['decimal of 12.5, 7, 0.25, 1500 and 1500.5', () => [12.5, 7, 0.25, 1500, 1500.5].map((n) => decimal(n)),
+      ['12,5', '7', '0,25', `1${NBSP}500`, `1${NBSP}500,5`]],
+    ['decimal of 2.005, 0.999 and 7.10 (half up as written, no trailing zeros)', () => [2.005, 0.999, 7.1].map((n) => decimal(n)),
+      ['2,01', '1', '7,1']],
+    ['decimal of −1.5, −0.001 and −0', () => [-1.5, -0.001, -0].map((n) => decimal(n)), [`${MINUS}1,5`, '0', '0']],
+    ['decimal of 0.125 at three places and at none', () => [decimal(0.125, 3), decimal(0.125, 0), decimal(2.5, 0)], ['0,125', '0', '3']],
+    ['decimal of 1.5e-7 (written with an exponent)', () => decimal(1.5e-7), '0'],
+    ['percent of 12.5, 7.5, 5, 0 and 100', () => [12.5, 7.5, 5, 0, 100].map(percent), ['12,5%', '7,5%', '5%', '0%', '100%']],
+    ['sentence of a text without a full stop', () => sentence('Номер не из клуба'), 'Номер не из клуба.'],
+    ['sentence of texts that end a sentence already', () => ['Нет.', 'Нет!', 'Нет?', 'Нет…', '31 декабря 2026 г.'].map(sentence),
+      ['Нет.', 'Нет!', 'Нет?', 'Нет…', '31 декабря 2026 г.']],
+    ['sentence of a text with spaces around it, and of a blank one', () => [sentence('  Нет «Да»  '), sentence('  ')], ['Нет «Да».', '']],
     ['plural of 1, 2, 5, 11, 21, 22, 111, 0', () => [1, 2, 5, 11, 21, 22, 111, 0].map(forms),
       ['one', 'few', 'many', 'many', 'one', 'few', 'many', 'many']],
     ['plural of −3', () => forms(-3), 'few'],
@@ -144,8 +159,8 @@ describe('values that are no time or no finite number', () => {
     ]);
   });
 
-  test.each([NaN, Infinity, -Infinity])('money and bonus of %s show zero', (value) => {
-    expect([money(value), money(value, true), bonus(value)]).toEqual(['0 ₽', '0 ₽', '0']);
+  test.each([NaN, Infinity, -Infinity])('money, bonus, decimal and percent of %s show zero', (value) => {
+    expect([money(value), money(value, true), bonus(value), decimal(value), percent(value)]).toEqual(['0 ₽', '0 ₽', '0', '0', '0%']);
   });
 });
 
@@ -159,6 +174,8 @@ describe('figures past any a member holds', () => {
     ['money of −1e308', () => money(-1e308), `< ${MINUS}${TOP} ₽`],
     ['bonus of 1e308', () => bonus(1e308), `> ${TOP}`],
     ['bonus of −1e308', () => bonus(-1e308), `< ${MINUS}${TOP}`],
+    ['decimal of 1e308 and −1e308', () => `${decimal(1e308)} ${decimal(-1e308)}`, `> ${TOP} < ${MINUS}${TOP}`],
+    ['percent of 1e21 (the engine writes an exponent)', () => percent(1e21), `> ${TOP}%`],
   ])('%s', (_name, call, expected) => {
     expect(call()).toBe(expected);
   });

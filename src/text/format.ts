@@ -50,20 +50,19 @@ function incremented(digits: string): string {
 }
 
 /**
- * A figure of at most `LARGEST_SHOWN` that is not negative, in whole units or with two
- * decimals after a comma: "1 240", "1 240,50". It is rounded half up as it is written
- * (1.015 is "1,02", as a person reads it), not as the binary value lies (a little below).
+ * A figure of at most `LARGEST_SHOWN` that is not negative, with `places` decimals after a
+ * comma: "1 240", "1 240,50". It is rounded half up as it is written (1.015 is "1,02" at
+ * two places, as a person reads it), not as the binary value lies (a little below).
  */
-function figureText(value: number, cents: boolean): string {
-  const places = cents ? 2 : 0;
+function figureText(value: number, places: number): string {
   const written = String(value);
   // below a millionth the engine writes an exponent: such a figure is 0 at two places
   const plain = /^\d+(\.\d+)?$/.test(written) ? written : value.toFixed(places + 1);
   const [whole, fraction = ''] = plain.split('.');
   let digits = whole + fraction.padEnd(places, '0').slice(0, places);
   if ((fraction[places] ?? '0') >= '5') digits = incremented(digits);
-  if (!cents) return grouped(digits);
-  return `${grouped(digits.slice(0, -2) || '0')},${digits.slice(-2)}`;
+  if (places === 0) return grouped(digits);
+  return `${grouped(digits.slice(0, -places) || '0')},${digits.slice(-places)}`;
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -117,7 +116,7 @@ export const LARGEST_SHOWN = 999_999_999_999;
 
 /** The text of a figure past `LARGEST_SHOWN`, with its sign ("−" or, when wanted, "+"). */
 function pastLargest(value: number, plus: boolean): string {
-  const digits = figureText(LARGEST_SHOWN, false);
+  const digits = figureText(LARGEST_SHOWN, 0);
   if (value < 0) return `< ${MINUS}${digits}`;
   return `> ${plus ? '+' : ''}${digits}`;
 }
@@ -128,7 +127,7 @@ export function money(amount: number, signed = false): string {
   const absolute = Math.abs(value);
   if (absolute > LARGEST_SHOWN) return `${pastLargest(value, signed)} ₽`;
   const whole = Math.round(absolute * 100) % 100 === 0;
-  const digits = figureText(absolute, !whole);
+  const digits = figureText(absolute, whole ? 0 : 2);
   let sign = '';
   if (value < 0 && digits !== '0') sign = MINUS;
   else if (signed && value > 0 && digits !== '0') sign = '+';
@@ -139,8 +138,27 @@ export function money(amount: number, signed = false): string {
 export function bonus(points: number): string {
   const whole = Number.isFinite(points) ? Math.floor(points) : 0;
   if (Math.abs(whole) > LARGEST_SHOWN) return pastLargest(whole, false);
-  const digits = figureText(Math.abs(whole), false);
+  const digits = figureText(Math.abs(whole), 0);
   return whole < 0 ? `${MINUS}${digits}` : digits;
+}
+
+/**
+ * A number as a member reads it, with the decimal comma and at most `places` decimals
+ * (rounded half up), without trailing zeros: "12,5", "7", "0,25", "1 500", "−1,5". Every
+ * fractional number on a screen (a percent, a quantity) is written by it.
+ */
+export function decimal(value: number, places = 2): string {
+  const number = Number.isFinite(value) ? value : 0;
+  const absolute = Math.abs(number);
+  if (absolute > LARGEST_SHOWN) return pastLargest(number, false);
+  const written = figureText(absolute, places);
+  const digits = places > 0 ? written.replace(/,?0+$/, '') : written;
+  return number < 0 && /[1-9]/.test(digits) ? `${MINUS}${digits}` : digits;
+}
+
+/** A percent: "12,5%", "5%", "100%". */
+export function percent(value: number): string {
+  return `${decimal(value)}%`;
 }
 
 /**
@@ -153,6 +171,18 @@ export function plural(count: number, one: string, few: string, many: string): s
   const r = m % 10;
   if (r > 1 && r < 5) return few;
   return r === 1 ? one : many;
+}
+
+// ---------------------------------------------------------------- sentences
+
+/**
+ * A text as a whole sentence: trimmed, with a full stop after it unless it ends with one
+ * already, or with "!", "?" or "…" ("… 2026 г." keeps its one point, as Russian writes it).
+ * An empty text stays empty.
+ */
+export function sentence(text: string): string {
+  const trimmed = text.trim();
+  return !trimmed || /[.!?…]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
 // ---------------------------------------------------------------- characters

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/data/api';
+import { percent } from '@/text/format';
 import { haptic } from '@/ui/haptics';
 import { GlassButton, IconTile } from '@/ui/kit';
 import { backdrop, colors, contentColumn, radius, space, type } from '@/ui/theme';
@@ -12,7 +13,7 @@ import { downloadAndInstall, type UpdateManifest } from './updates';
 
 /** The main button's title for the screen's state. */
 export function buttonTitle(busy: boolean, progress: number | null, error: string | null): string {
-  if (busy) return progress === null ? 'Загружаю…' : `Загружаю… ${Math.round(progress * 100)}%`;
+  if (busy) return progress === null ? 'Загружаю…' : `Загружаю… ${percent(Math.round(progress * 100))}`;
   return error ? 'Попробовать снова' : 'Обновить';
 }
 

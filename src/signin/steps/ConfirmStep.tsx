@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
+import { sentence } from '@/text/format';
 import { Icon } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
@@ -31,7 +32,8 @@ export function notice(
   if (state === 'expired') return { heading: 'Время вышло', text: EXPIRED_TEXT };
   return {
     heading: mode === 'register' ? 'Регистрация не подтверждена' : 'Вход не подтверждён',
-    text: note ? `${note}.` : REJECTED_TEXT,
+    // the club's note is a sentence of its own, whether or not it came with its full stop
+    text: (note && sentence(note)) || REJECTED_TEXT,
   };
 }
 
