@@ -1,5 +1,10 @@
-import { router } from 'expo-router';
+import { readdirSync, statSync } from 'fs';
+import { join, relative } from 'path';
+
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { queryClient } from '@/data/queries';
 import { secureStore } from '@/data/secureStore';
@@ -23,6 +28,13 @@ async function start(url: string, token?: string) {
   const result = renderRouter('src/app', { initialUrl: url });
   await act(() => jest.advanceTimersByTimeAsync(2000));
   return result;
+}
+
+/** How the native stack presents the screen that holds `element` ("push", "fullScreenModal" …). */
+function presentationOf(element: ReactTestInstance): unknown {
+  let node: ReactTestInstance | null = element;
+  while (node && node.props.stackPresentation === undefined) node = node.parent;
+  return node?.props.stackPresentation;
 }
 
 const loginShown = () => screen.getByText('Карта клуба Korvel — всегда в вашем телефоне.');
@@ -87,6 +99,27 @@ describe('reachable areas', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
   });
 
+  it.each([
+    ['/pay', 'Оплата'],
+    ['/check/abc', 'Чек'],
+    ['/profile-edit', 'Личные данные'],
+    ['/bonus-rules', 'Бонусная программа'],
+    ['/notifications', 'Уведомления'],
+    ['/card-style', 'Вид карты'],
+    ['/evenings', 'Игровые вечера'],
+    ['/stream', 'Трансляции'],
+  ])('%s opened from a tab is presented as a sheet', async (url, title) => {
+    await start('/history', 'tok');
+    act(() => router.push(url as Href));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(presentationOf(screen.getByRole('header', { name: title }))).toBe('fullScreenModal');
+  });
+
+  it('the tabs themselves are no sheet', async () => {
+    await start('/', 'tok');
+    expect(presentationOf(screen.getByRole('header', { name: HOME_TITLE }))).toBe('push');
+  });
+
   it('the login address is out of reach when signed in', async () => {
     await start('/login', 'tok');
     expect(screen.queryByText('Карта клуба Korvel — всегда в вашем телефоне.')).toBeNull();
@@ -117,6 +150,69 @@ describe('reachable areas', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(loginShown()).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Уведомления' })).toBeNull();
+  });
+});
+
+describe('a route file added to the table', () => {
+  const APP = join(__dirname, '../app');
+  const PROBE = 'Новый экран';
+  function Probe() {
+    return <Text>{PROBE}</Text>;
+  }
+
+  /** The app's route table as the router reads it (each route file by its name without extension). */
+  function realTable(dir = APP): Record<string, object> {
+    return Object.assign(
+      {},
+      ...readdirSync(dir).map((name) => {
+        const file = join(dir, name);
+        if (statSync(file).isDirectory()) return realTable(file);
+        // the link rewriting is no route; the router's own table leaves it out too
+        if (name.startsWith('+native-intent')) return {};
+        return { [relative(APP, file).replace(/\.tsx?$/, '')]: require(file) };
+      }),
+    );
+  }
+
+  /** Starts the app at `url`, the route file `file` added to the real table. */
+  async function startWith(file: string, url: string, token?: string) {
+    if (token) saved.set(TOKEN_KEY, token);
+    const result = renderRouter({ ...realTable(), [file]: Probe }, { initialUrl: url });
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    return result;
+  }
+
+  it('in the member group, is out of reach signed out: the login screen at "/login"', async () => {
+    const app = await startWith('(member)/zz-probe', '/zz-probe');
+    expect(loginShown()).toBeTruthy();
+    expect(screen.queryByText(PROBE)).toBeNull();
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('in the member group, opens signed in', async () => {
+    const app = await startWith('(member)/zz-probe', '/zz-probe', 'tok');
+    expect(screen.getByText(PROBE)).toBeTruthy();
+    expect(app.getPathname()).toBe('/zz-probe');
+  });
+
+  it.each([
+    ['signed in', 'tok'],
+    ['in demo mode', undefined],
+  ])('in the member group, opens from the home tab as a sheet %s', async (_, token) => {
+    await startWith('(member)/zz-probe', '/', token);
+    if (!token) act(() => useSession.getState().enterDemo());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeTruthy();
+    // the typed table knows only the app's own routes
+    act(() => router.push('/zz-probe' as Href));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(presentationOf(screen.getByText(PROBE))).toBe('fullScreenModal');
+  });
+
+  it('beside the group, is public: a signed-out visitor sees it', async () => {
+    await startWith('zz-probe', '/zz-probe');
+    expect(screen.getByText(PROBE)).toBeTruthy();
+    expect(screen.queryByText('Карта клуба Korvel — всегда в вашем телефоне.')).toBeNull();
   });
 });
 
