@@ -79,6 +79,12 @@ describe('a refusal', () => {
   it.each<[string, Answer, string]>([
     ['the server\'s Russian error', [409, '{"error":"Билет истёк"}'], 'POST /admin/x answered 409: Билет истёк'],
     ['a body that is not JSON, as it came', [500, 'oops'], 'POST /admin/x answered 500: oops'],
+    [
+      'the setting of the key, when refused',
+      [403, '{"error":"Только для администратора на этом компьютере"}'],
+      'POST /admin/x answered 403: Только для администратора на этом компьютере (admin calls come from this computer only ' +
+        'and, when the club server was started with KORVEL_ADMIN_KEY, carry the same key: set KORVEL_ADMIN_KEY for this command too)',
+    ],
     ['the key blotted out where the server repeats it', [400, JSON.stringify({ error: `bad key ${SECRET}` })], 'POST /admin/x answered 400: bad key …'],
   ])('says %s', async (_, answer, message) => {
     const club = await serve(() => answer);

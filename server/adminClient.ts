@@ -82,6 +82,11 @@ function redirectedTo(location: string | null, from: URL): string {
   }
 }
 
+/** What a 403 of the admin routes adds: the key is the usual cause. */
+const FORBIDDEN_HINT =
+  ' (admin calls come from this computer only and, when the club server was started with KORVEL_ADMIN_KEY, ' +
+  'carry the same key: set KORVEL_ADMIN_KEY for this command too)';
+
 /**
  * Calls an admin route: `path` below the server's base. Gives the answer's JSON (its text
  * when it is not JSON, nothing when it is empty); any answer but 2xx is an AdminError.
@@ -145,7 +150,8 @@ export async function adminCall<T = Record<string, unknown>>(
   if (!response.ok) {
     const said = typeof data === 'object' && data && typeof (data as { error?: unknown }).error === 'string' ? (data as { error: string }).error : text;
     throw new AdminError(
-      `${method} ${url.pathname} answered ${response.status}: ${withoutKey(said, server.key).slice(0, 300)}`,
+      `${method} ${url.pathname} answered ${response.status}: ${withoutKey(said, server.key).slice(0, 300)}` +
+        (response.status === 403 ? FORBIDDEN_HINT : ''),
       'status',
       response.status,
     );

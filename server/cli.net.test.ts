@@ -10,6 +10,8 @@ import { join } from 'node:path';
 
 import { useSession } from '@/data/session';
 
+import { VERSION_NAME } from '../app.config';
+
 import { NEWBIE_PHONE, RESIDENT_PHONE } from './seed';
 
 jest.mock('@/data/secureStore');
@@ -192,7 +194,8 @@ test('update publish, package and withdraw change the feed', async () => {
   await ok('update', 'publish', '2', '--min', '2', '--notes', 'Оплата взносов и новый вид карты');
   await expect((await feed()).json()).resolves.toEqual({
     versionCode: 2,
-    versionName: '2',
+    // without --name, the name of the version that app.config.ts describes
+    versionName: VERSION_NAME,
     apk: 'my-korvel.apk',
     notes: 'Оплата взносов и новый вид карты',
     minVersionCode: 2,
@@ -263,15 +266,70 @@ test.each([
   expect(run.err + run.out).not.toContain('club-secret-7f3a');
 });
 
-describe('the setting KORVEL_PORT', () => {
-  /** The command line run with these settings added and no `--port` unless given. */
-  const withSettings = (env: Record<string, string>, ...args: string[]) =>
-    new Promise<Run>((resolve) => {
-      execFile(TSX, [CLI, ...args], { cwd: ROOT, env: { ...process.env, ...env } }, (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout, err: stderr }),
-      );
+/** `serve` as its own process with these settings added; gives its port once it listens. */
+async function serveWith(env: Record<string, string>, ...args: string[]): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(TSX, [CLI, 'serve', '--db', ':memory:', ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const listening = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+      if (match) resolve(Number(match[1]));
     });
+    child.once('exit', (exit) => reject(new Error(`serve ended with ${exit}: ${seen}`)));
+  });
+  child.stdout?.resume();
+  return {
+    port: listening,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
 
+/** The command line with these settings added, run to its end. */
+const withSettings = (env: Record<string, string>, ...args: string[]) =>
+  new Promise<Run>((resolve) => {
+    execFile(TSX, [CLI, ...args], { cwd: ROOT, env: { ...process.env, ...env } }, (error, stdout, stderr) =>
+      resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout, err: stderr }),
+    );
+  });
+
+test('serve on a port that is taken says so and how to choose another, without a stack', async () => {
+  const run = await withSettings({}, 'serve', '--db', ':memory:', '--port', String(port));
+  expect(run.code).toBe(1);
+  expect(run.err).toContain(`port ${port} is taken: another club server may be running there`);
+  expect(run.err).toContain(`"npm run club -- serve --port ${port + 1}"`);
+  expect(run.err).not.toMatch(/^\s+at /m);
+});
+
+describe('a club server started with an admin key', () => {
+  const KEY = 'club-admin-key-for-tests';
+  let keyed: Awaited<ReturnType<typeof serveWith>>;
+  beforeAll(async () => (keyed = await serveWith({ KORVEL_ADMIN_KEY: KEY }, '--port', '0')));
+  afterAll(() => keyed.stop());
+
+  it.each([
+    ['no key', {}],
+    ['another key', { KORVEL_ADMIN_KEY: 'not-the-key' }],
+  ])('refuses a command with %s, and the message names the setting', async (_, env) => {
+    const run = await withSettings(env, 'members', '--port', String(keyed.port));
+    expect(run.code).toBe(1);
+    expect(run.err).toContain('GET /admin/members answered 403: Только для администратора на этом компьютере');
+    expect(run.err).toContain('set KORVEL_ADMIN_KEY for this command too');
+    expect(run.err).not.toContain(KEY);
+  });
+
+  it('takes a command with its key', async () => {
+    const run = await withSettings({ KORVEL_ADMIN_KEY: KEY }, 'members', '--port', String(keyed.port));
+    expect([run.code, run.out]).toEqual([0, expect.stringMatching(/\+79990000001\s+Тимур/)]);
+  });
+});
+
+describe('the setting KORVEL_PORT', () => {
   // the server's port is known only once it runs
   it.each([
     ['names the server the commands talk to', () => ({ KORVEL_PORT: String(port) }), () => ['members'], 0, /\+79990000001\s+Тимур/],

@@ -5,6 +5,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { relative } from 'node:path';
 
+import { VERSION_NAME } from '../app.config';
 import { AdminError, adminCall, type AdminBody } from './adminClient';
 import { DEFAULT_DB, DEFAULT_PORT, startServer } from './app';
 
@@ -26,6 +27,7 @@ const USAGE = `Usage: npm run club -- <command> [--port ${DEFAULT_PORT}]
   wallet <phone> [--deposit N] [--debt N] [--bonus N] [--bonus-hidden on|off] [--pending on|off] [--online on|off]
   stream on [title] | stream off        the club goes on or off air
   update publish <versionCode> [--min N] [--apk URL] [--notes TEXT] [--name TEXT]
+                                        publish the update feed; the name is app.config.ts's VERSION_NAME unless --name
   update withdraw                       remove the update manifest
   update package <file.apk>             upload the installer package served as my-korvel.apk
   fault <path> <kind> [--times N] [--status N] [--error TEXT] [--ms N]
@@ -129,14 +131,26 @@ function table(rows: string[][]): string[] {
 async function serve(args: Args, out: Out): Promise<void> {
   const port = portOf(args);
   const db = args.flags.get('db') ?? DEFAULT_DB;
-  const server = await startServer({
-    port,
-    db,
-    botUsername: process.env.KORVEL_BOT_USERNAME || undefined,
-    publicUrl: process.env.KORVEL_PUBLIC_URL || undefined,
-    adminKey: process.env.KORVEL_ADMIN_KEY || undefined,
-    log: (line) => out(line),
-  });
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      port,
+      db,
+      botUsername: process.env.KORVEL_BOT_USERNAME || undefined,
+      publicUrl: process.env.KORVEL_PUBLIC_URL || undefined,
+      adminKey: process.env.KORVEL_ADMIN_KEY || undefined,
+      log: (line) => out(line),
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new CliError(
+        `port ${port} is taken: another club server may be running there. ` +
+          `Start this one on another port with "npm run club -- serve --port ${port === 65535 ? 8790 : port + 1}" ` +
+          '(or the setting KORVEL_PORT), and point the other commands at it with the same --port',
+      );
+    }
+    throw error;
+  }
   const shown = db === ':memory:' ? 'in memory' : relative(process.cwd(), db) || db;
   out(`club server listening on ${server.url} (database ${shown}, bot @${server.ctx.botUsername})`);
   await new Promise<void>((resolve) => {
@@ -264,7 +278,8 @@ export async function run(argv: string[], out: Out = console.log): Promise<void>
             minVersionCode: integer(f.get('min'), '--min'),
             apk: f.get('apk'),
             notes: f.get('notes'),
-            versionName: f.get('name'),
+            // the build being published is the one app.config.ts describes (after `npm run release:bump`)
+            versionName: f.get('name') ?? VERSION_NAME,
           }),
         );
         return out(`published ${JSON.stringify(manifest)}`);

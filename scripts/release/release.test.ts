@@ -137,7 +137,12 @@ describe('a refused release writes nothing', () => {
     Object.fromEntries(readdirSync(out).map((name) => [name, readFileSync(join(out, name)).toString('base64')]));
 
   let feedServer: Awaited<ReturnType<typeof serve>>;
+  let closedPort: number;
   beforeAll(async () => {
+    // a port that was free a moment ago: nothing listens there
+    const gone = await serve(() => [200, '{}']);
+    closedPort = Number(new URL(gone.url).port);
+    await gone.close();
     feedServer = await serve((path) =>
       path === '/same/latest.json' ? [200, JSON.stringify({ versionCode: 5, apk: 'my-korvel.apk' })] : [404, '{"error":"Обновлений нет"}'],
     );
@@ -187,7 +192,8 @@ describe('a refused release writes nothing', () => {
     ['publishing over plain http to another computer', () => ['--apk', apk(), '--notes', 'x', '--publish', 'http://club.example'], /--publish must be https/],
     ['publishing elsewhere without the admin key', () => ['--apk', apk(), '--notes', 'x', '--publish', 'https://club.example'], /needs its admin key in the setting KORVEL_ADMIN_KEY/],
     ['publishing with a password in the address', () => ['--apk', apk(), '--notes', 'x', '--publish', 'https://admin:secret@club.example'], /must not carry a user or password/],
-    ['publishing to a club server that is not running', () => ['--apk', apk(), '--notes', 'x', '--publish', 'http://127.0.0.1:9'], /cannot read the feed at http:\/\/127\.0\.0\.1:9/],
+    ['publishing to a port that fetch never calls', () => ['--apk', apk(), '--notes', 'x', '--publish', 'http://127.0.0.1:9'], /cannot read the feed at http:\/\/127\.0\.0\.1:9/],
+    ['publishing to a club server that is not running', () => ['--apk', apk(), '--notes', 'x', '--publish', `http://127.0.0.1:${closedPort}`], /^no club server at http:\/\/127\.0\.0\.1:\d+: start one with "npm run club -- serve"$/],
   ];
 
   test.each(cases)('%s', async (_, argv, message) => {
@@ -333,6 +339,7 @@ describe('publishing to the local club server', () => {
     io.env = env;
     const run = releaseCommand(['--apk', apk(), '--notes', 'x', '--out', out, '--publish', club.url], io, APP);
     await expect(run).rejects.toThrow(/PUT \/admin\/update\/package answered 403/);
+    await expect(run).rejects.toThrow(/set KORVEL_ADMIN_KEY for this command too/);
     await expect(served('latest.json')).resolves.toMatchObject({ status: 404 });
     await expect(served('my-korvel.apk')).resolves.toMatchObject({ status: 404 });
   });

@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { AdminError, adminCall as callAdmin, checkKey, type AdminBody } from '../../server/adminClient';
+import { AdminError, adminCall as callAdmin, checkKey, connectionRefused, fetchFailureText, type AdminBody } from '../../server/adminClient';
 import { parse, type UpdateManifest } from '../../src/update/feed';
 import { ReleaseError } from './errors';
 import type { Release } from './release';
@@ -45,13 +45,17 @@ function feedOf(text: string, source: string): UpdateManifest {
   return manifest;
 }
 
+/** What a server on this computer that refused the connection is: none is running there, as the club's command line says. */
+const notRunning = (url: URL) => `no club server at ${url.origin}: start one with "npm run club -- serve"`;
+
 /** The feed at an address; null when the server answers 404 and `missingIsNone` (nothing published yet). */
 async function fetchFeed(url: URL, missingIsNone: boolean): Promise<UpdateManifest | null> {
   let response: Response;
   try {
     response = await fetch(url, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
   } catch (error) {
-    throw new ReleaseError(`cannot read the feed at ${url.href}: ${(error as Error).message}`);
+    if (connectionRefused(error) && isLoopback(url)) throw new ReleaseError(notRunning(url));
+    throw new ReleaseError(`cannot read the feed at ${url.href}: ${fetchFailureText(error)}`);
   }
   if (response.status === 404 && missingIsNone) return null;
   if (!response.ok) throw new ReleaseError(`the feed at ${url.href} answered ${response.status}`);
@@ -109,7 +113,9 @@ async function adminCall(target: Target, method: string, path: string, body: Adm
   try {
     return await callAdmin({ base: target.base, key: target.key, timeoutMs: UPLOAD_TIMEOUT_MS }, method, path, body);
   } catch (error) {
-    throw error instanceof AdminError ? new ReleaseError(error.message) : error;
+    if (!(error instanceof AdminError)) throw error;
+    const url = new URL(target.base);
+    throw new ReleaseError(error.notRunning && isLoopback(url) ? notRunning(url) : error.message);
   }
 }
 
