@@ -45,12 +45,36 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#15121b',
     },
+    // What the app asks for itself: the photo from the camera, push, installing the club's
+    // update. The libraries bring the rest (scripts/android-build.test.ts holds the whole list):
+    // INTERNET; ACCESS_NETWORK_STATE (expo-network reads the connection, expo-image's Glide
+    // retries when it returns); VIBRATE (expo-haptics); USE_BIOMETRIC and USE_FINGERPRINT
+    // (expo-local-authentication, the app lock); READ_ and WRITE_EXTERNAL_STORAGE up to
+    // Android 12L only (maxSdkVersion 32: expo-image-picker and expo-file-system, the photo).
+    // Firebase messaging, which expo-notifications builds with from Maven, adds WAKE_LOCK and
+    // com.google.android.c2dm.permission.RECEIVE: FCM holds the phone awake for the moment it
+    // hands a push over, and only that permission lets Google Play services deliver one.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: [
+      // the photo is taken without sound
+      'android.permission.RECORD_AUDIO',
+      // from the prebuild template, for drawing over other apps: the app never does
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // expo-brightness's plugin adds it for the system brightness; the card at the counter
+      // brightens the app's own window only, which needs no permission
+      'android.permission.WRITE_SETTINGS',
+      // expo-notifications: only for setting scheduled local notifications again after a
+      // restart of the phone; the app schedules none, pushes come from the club
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-network: only for the Wi-Fi address, which the app never reads
+      'android.permission.ACCESS_WIFI_STATE',
+      // firebase-messaging adds the advertising id; the club shows no advertising
+      'com.google.android.gms.permission.AD_ID',
+    ],
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {

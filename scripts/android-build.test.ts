@@ -10,6 +10,68 @@ import { join } from 'path';
 
 import { currentVersion } from './release/version';
 
+/** One `<uses-permission>` of a manifest: its name, its `android:maxSdkVersion`, and whether it is a removal. */
+interface Permission {
+  name: string;
+  maxSdk: number | null;
+  removed: boolean;
+}
+
+function permissionsOf(xml: string): Permission[] {
+  return [...xml.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attributes]) => {
+    const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+    const max = attribute('android:maxSdkVersion');
+    return {
+      name: attribute('android:name') ?? '',
+      maxSdk: max === undefined ? null : Number(max),
+      removed: attribute('tools:node') === 'remove',
+    };
+  });
+}
+
+/**
+ * The permissions in force once the manifest merger has joined the app's manifest with its
+ * libraries': a library's permission stays unless the app removes it; the app's own entry (its
+ * `tools:replace`) sets the highest Android version, else any library that sets none leaves none.
+ * Each is written `NAME` or `NAME ≤ maxSdkVersion`, sorted.
+ */
+function permissionsInForce(app: string, libraries: readonly string[]): string[] {
+  const own = new Map(permissionsOf(app).map((p) => [p.name, p]));
+  const theirs = libraries.flatMap(permissionsOf);
+  const names = new Set([...own.keys(), ...theirs.map((p) => p.name)]);
+  const inForce: string[] = [];
+  for (const name of names) {
+    const mine = own.get(name);
+    if (mine?.removed) continue;
+    const declared = theirs.filter((p) => p.name === name).map((p) => p.maxSdk);
+    const maxSdk = mine ? mine.maxSdk : declared.includes(null) ? null : Math.max(...(declared as number[]));
+    inForce.push(maxSdk === null ? name : `${name} ≤ ${maxSdk}`);
+  }
+  return inForce.sort();
+}
+
+/** The main manifests of every native library autolinked into the Android build (what Gradle merges in). */
+function libraryManifests(dir: string): string[] {
+  const autolinking = join(ROOT, 'node_modules/.bin/expo-modules-autolinking');
+  const run = (args: string[]) => JSON.parse(execFileSync(autolinking, args, { cwd: dir, encoding: 'utf8' }));
+  const expoModules: { projects?: { sourceDir: string }[] }[] = run(['resolve', '-p', 'android', '--json']).modules;
+  const community: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> = run([
+    'react-native-config',
+    '--platform',
+    'android',
+    '--json',
+  ]).dependencies;
+  const sourceDirs = [
+    ...expoModules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(community).map((d) => d.platforms?.android?.sourceDir ?? ''),
+    join(ROOT, 'node_modules/react-native/ReactAndroid'),
+  ];
+  return [...new Set(sourceDirs)]
+    .map((source) => join(source, 'src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
 const ROOT = join(__dirname, '..');
 const COPIED = ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'assets', 'plugins', 'src'];
 
@@ -35,6 +97,43 @@ function applicationTag(manifest: string): string {
   return manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
 }
 
+describe('the permissions in force after the manifest merger', () => {
+  const manifest = (...lines: string[]) => `<manifest xmlns:tools="http://schemas.android.com/tools">\n${lines.join('\n')}\n</manifest>`;
+  const CAMERA = '<uses-permission android:name="android.permission.CAMERA"/>';
+  const STORAGE_32 = '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />';
+
+  it.each<[string, string, string[], string[]]>([
+    ['the app\'s own permission', manifest(CAMERA), [], ['android.permission.CAMERA']],
+    ['a library\'s permission the app does not name', manifest(), [manifest(CAMERA)], ['android.permission.CAMERA']],
+    [
+      'a library\'s permission written over several lines',
+      manifest(),
+      [manifest('<uses-permission\n    android:name="android.permission.VIBRATE"\n    android:maxSdkVersion="30" />')],
+      ['android.permission.VIBRATE ≤ 30'],
+    ],
+    [
+      'a library\'s permission the app removes',
+      manifest('<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>'),
+      [manifest(CAMERA)],
+      [],
+    ],
+    [
+      'the app\'s highest version over the libraries\'',
+      manifest('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29" tools:replace="android:maxSdkVersion"/>'),
+      [manifest(STORAGE_32)],
+      ['android.permission.READ_EXTERNAL_STORAGE ≤ 29'],
+    ],
+    [
+      'a library that sets no highest version over one that does',
+      manifest(),
+      [manifest(STORAGE_32), manifest('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE"/>')],
+      ['android.permission.READ_EXTERNAL_STORAGE'],
+    ],
+  ])('%s', (_case, app, libraries, expected) => {
+    expect(permissionsInForce(app, libraries)).toEqual(expected);
+  });
+});
+
 describe('production build', () => {
   let build: ReturnType<typeof prebuild>;
   beforeAll(() => (build = prebuild('production')), 120000);
@@ -46,12 +145,34 @@ describe('production build', () => {
     );
   });
 
-  it.each(['CAMERA', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'INTERNET'])(
-    'declares the permission %s',
-    (permission) => {
-      expect(build.read(MANIFEST)).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);
-    },
-  );
+  it('holds exactly the permissions the app needs, its libraries\' included (a new one is decided here)', () => {
+    // app.config.ts says why each is there; packages that Gradle fetches from Maven at build
+    // time (Firebase messaging, the launcher badge library) are not on this machine: the phone
+    // check reads the first APK's list (docs/phone-check.md)
+    expect(permissionsInForce(build.read(MANIFEST), libraryManifests(build.dir))).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE ≤ 32',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE ≤ 32',
+    ]);
+  });
+
+  it.each([
+    'android.permission.RECORD_AUDIO',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.WRITE_SETTINGS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.ACCESS_WIFI_STATE',
+    'com.google.android.gms.permission.AD_ID',
+  ])('removes %s, whichever library brings it', (name) => {
+    expect(build.read(MANIFEST)).toContain(`<uses-permission android:name="${name}" tools:node="remove"/>`);
+  });
 
   it('allows no cleartext traffic at all', () => {
     const app = applicationTag(build.read(MANIFEST));
