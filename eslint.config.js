@@ -8,7 +8,7 @@ const path = require('path');
 // and the folders it must not reach; an import is judged by the file it resolves to, so the
 // alias form (@/ui/x), the relative form (../../ui/x), export … from, import() and require()
 // are all held to it.
-const SUBSYSTEMS = ['card', 'home', 'money', 'push', 'signin', 'profile', 'club', 'update'];
+const SUBSYSTEMS = ['card', 'home', 'money', 'push', 'signin', 'profile', 'club', 'update', 'lock'];
 const src = (...folders) => folders.map((folder) => `src/${folder}`);
 const LAYERS = [
   { target: src('shell'), from: src('app'), message: 'the shell is composed by the route table, never the other way' },

@@ -19,6 +19,7 @@ export type WebTwins = [
   // the reading of expo-network's state; the browser's cache follows the window by itself
   WebTwin<typeof import('@/data/network'), typeof import('@/data/network.web'), 'isOnlineState'>,
   WebTwin<typeof import('@/data/secureStore'), typeof import('@/data/secureStore.web')>,
+  WebTwin<typeof import('@/lock/phoneLock'), typeof import('@/lock/phoneLock.web')>,
   WebTwin<typeof import('@/money/randomKey'), typeof import('@/money/randomKey.web')>,
   WebTwin<typeof import('@/money/useTypedKeys'), typeof import('@/money/useTypedKeys.web')>,
   // the Android channels, which the web has none of

@@ -7,6 +7,7 @@ import { cardStyleOf, useCardStyle } from '@/card/styles';
 import { useUpdatePrefs, useWallet } from '@/data/queries';
 import type { Prefs, Wallet } from '@/data/records';
 import { useSession } from '@/data/session';
+import { AppLockSetting } from '@/lock/AppLockSetting';
 import { Icon } from '@/ui/Icon';
 import { Avatar, GlassButton, ListRow, ListSection, Skeleton, Surface, Tap, TierBadge, ToggleRow } from '@/ui/kit';
 import { QueryState } from '@/ui/screen/QueryState';
@@ -148,6 +149,7 @@ function ProfileContent({ wallet }: { wallet: Wallet }) {
       </ListSection>
 
       <Notifications wallet={wallet} />
+      <AppLockSetting />
 
       <ListSection title="Клуб">
         <ListRow

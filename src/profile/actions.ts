@@ -12,6 +12,7 @@ import { keys, queryClient } from '@/data/queries';
 import type { Prefs } from '@/data/records';
 import { patchMe, postAccountDelete, postImage, postLogout } from '@/data/resident';
 import { useSession } from '@/data/session';
+import { useLock } from '@/lock/lock';
 import { pushPermission, registerForPush, unregisterPush } from '@/push/push';
 import { showAlert } from '@/ui/alert';
 import { haptic } from '@/ui/haptics';
@@ -108,11 +109,13 @@ export function confirmLogout(): void {
 }
 
 /**
- * Asks the server to delete the app account. On success the member is signed out and
- * told when the number can sign in again; on failure the member stays signed in (unless
- * the failure was an ended session, which signs out by itself) and is told why.
+ * Asks the server to delete the app account. With the app lock on, the phone's lock is
+ * asked for first: a prompt cancelled or failed deletes nothing. On success the member is
+ * signed out and told when the number can sign in again; on failure the member stays signed
+ * in (unless the failure was an ended session, which signs out by itself) and is told why.
  */
 export async function deleteAccount(): Promise<void> {
+  if (!(await useLock.getState().confirm('deleteAccount'))) return;
   const demo = isDemo();
   if (isSignedIn()) await unregisterPush().catch(() => undefined);
   try {

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { followNetwork } from '@/data/network';
 import { queryClient } from '@/data/queries';
 import { refetchFailedOnRecovery } from '@/data/recovery';
+import { LockGate } from '@/lock/LockGate';
 import { presentNotificationsWhileOpen } from '@/push/push';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
@@ -44,7 +45,10 @@ export function RootLayout() {
         <StatusBar style="light" />
         <QueryClientProvider client={queryClient}>
           <UpdateGate>
-            <Root />
+            {/* above the navigator, so that the lock covers the whole app, its sheets included */}
+            <LockGate>
+              <Root />
+            </LockGate>
           </UpdateGate>
         </QueryClientProvider>
         <AlertHost />
