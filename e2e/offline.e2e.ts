@@ -2,13 +2,24 @@
  * The member's data kept on the phone, against the local club server: a restart while the
  * club cannot be reached still shows the card, the deposit and the history with a quiet
  * line that goes by itself once the club answers again, also when the app was closed a
- * moment after a screen was opened; a tab closed without signing out leaves nothing of the
- * member in the browser; after a logout the next member who signs in on the same phone
- * never sees a figure or a name of the last one.
+ * moment after a screen was opened; the line says "Нет сети" only while the browser itself
+ * is offline; a tab closed without signing out leaves nothing of the member in the
+ * browser; after a logout the next member who signs in on the same phone never sees a
+ * figure or a name of the last one.
  */
 import type { Page } from 'playwright-core';
 
-import { APP_API_URL, heading, homeHeading, journeyBrowser, LOGIN_TEXT, openApp, pageErrors, screenshot } from './support/app';
+import {
+  APP_API_URL,
+  heading,
+  homeHeading,
+  journeyBrowser,
+  LOGIN_TEXT,
+  openApp,
+  pageErrors,
+  returnToForeground,
+  screenshot,
+} from './support/app';
 import { journeyClubServer, NEWBIE_PHONE, RESIDENT_PHONE, type ClubServer } from './support/club';
 
 let browser: Parameters<Parameters<typeof journeyBrowser>[0]>[0];
@@ -18,6 +29,9 @@ journeyClubServer((started) => (club = started));
 
 const NBSP = '\u00a0';
 const SAVED_KEY = 'korvel_saved_cache';
+/** The line while the browser has a network but the club does not answer. */
+const UNREACHABLE_LINE = /^Не удалось связаться с клубом · данные на /;
+/** The line while the browser itself is offline. */
 const OFFLINE_LINE = /^Нет сети · данные на /;
 
 /** Waits until the copy on the phone holds `text` (it is written a moment after a change). */
@@ -32,7 +46,7 @@ const browserStorage = (page: Page) =>
 /** A movement of the history tab (the home tab below it has such rows too). */
 const historyRow = (page: Page) => page.getByTestId('history-list').getByText('Оплата чека').first();
 
-/** From now on the club cannot be reached from the tab, as with no network at the door. */
+/** From now on the club cannot be reached from the tab, while the browser keeps its network. */
 async function cutTheClub(page: Page): Promise<void> {
   await page.context().unroute(`${APP_API_URL}/**`);
   await page.context().route(`${APP_API_URL}/**`, (route) => route.abort('internetdisconnected'));
@@ -59,19 +73,39 @@ describe('the card at the door', () => {
     await homeHeading(page).waitFor();
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
     await page.getByText('@Ворон').first().waitFor();
-    await page.getByText(OFFLINE_LINE).waitFor();
+    await page.getByText(UNREACHABLE_LINE).waitFor();
     await screenshot(page, 'home-offline');
 
     await page.getByRole('tab', { name: 'История' }).click();
     await historyRow(page).waitFor();
-    await page.getByTestId('history-list').getByText(OFFLINE_LINE).waitFor();
+    await page.getByTestId('history-list').getByText(UNREACHABLE_LINE).waitFor();
     await screenshot(page, 'history-offline');
 
     await page.getByRole('tab', { name: 'Главная' }).click();
     await reachTheClub(page);
     // nobody touches anything: the wallet's usual poll brings fresh data and the line goes
-    await page.getByText(OFFLINE_LINE).first().waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByText(UNREACHABLE_LINE).first().waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  }, 120_000);
+});
+
+describe('a browser that is offline itself', () => {
+  it('says "Нет сети" with the time of the data shown, and the line goes once the network is back', async () => {
+    const token = await club.tokenFor(RESIDENT_PHONE);
+    const page = await openApp(browser, '/', { token, server: club });
+    await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+
+    await page.context().setOffline(true);
+    // the member comes back to the app: money data is refreshed, and cannot be
+    await returnToForeground(page);
+    await page.getByText(OFFLINE_LINE).waitFor();
+    expect(await page.getByText(UNREACHABLE_LINE).count()).toBe(0);
+    await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
+    await screenshot(page, 'home-browser-offline');
+
+    await page.context().setOffline(false);
+    await page.getByText(OFFLINE_LINE).waitFor({ state: 'detached', timeout: 60_000 });
     expect(pageErrors(page)).toEqual([]);
   }, 120_000);
 });
@@ -90,12 +124,12 @@ describe('closed a moment after a screen was opened', () => {
     await page.reload();
     if (address === '/history') {
       await historyRow(page).waitFor();
-      await page.getByTestId('history-list').getByText(OFFLINE_LINE).waitFor();
+      await page.getByTestId('history-list').getByText(UNREACHABLE_LINE).waitFor();
     } else {
       await homeHeading(page).waitFor();
       await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
       await page.getByText('@Ворон').first().waitFor();
-      await page.getByText(OFFLINE_LINE).waitFor();
+      await page.getByText(UNREACHABLE_LINE).waitFor();
     }
     expect(pageErrors(page)).toEqual([]);
   });

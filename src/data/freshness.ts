@@ -1,7 +1,7 @@
 /*
  * The quiet line under the title of home and history while the data shown could not be
- * refreshed: what went wrong (no network, or anything else) and the moment the data dates
- * from. It goes as soon as a refresh succeeds.
+ * refreshed: what went wrong (no network on the phone, no answer from the club, or a
+ * failed answer) and the moment the data dates from. It goes as soon as a refresh succeeds.
  */
 
 import { onlineManager } from '@tanstack/react-query';
@@ -21,19 +21,28 @@ export interface RefreshState {
   failureReason: unknown;
 }
 
+/** What went wrong, as the line says it. */
+export const STALE_WORDS = {
+  offline: 'Нет сети',
+  unreachable: 'Не удалось связаться с клубом',
+  failed: 'Не удалось обновить',
+} as const;
+
 /**
  * The line for an entry: none while its data is current or it has no data (screens show
- * their own loading and failure states then); otherwise "Нет сети · данные на 08:21" when
- * the network is down or the failure is a lost connection, and "Не удалось обновить ·
- * данные на 08:21" for any other failure.
+ * their own loading and failure states then); otherwise "Нет сети · данные на 08:21" only
+ * while the phone has no network, "Не удалось связаться с клубом · данные на 08:21" when
+ * the phone has one but no answer came (the club's server stopped, or it hangs), and
+ * "Не удалось обновить · данные на 08:21" for a failed answer.
  */
 export function staleLine(entry: RefreshState, online: boolean, now: number = Date.now()): string | null {
   if (entry.data === undefined || !(entry.dataUpdatedAt > 0)) return null;
   const failure = entry.error ?? entry.failureReason;
   if (failure === null || failure === undefined) return null;
-  const lost = !online || (failure instanceof ApiError && failure.status === 0);
-  const when = asOf(entry.dataUpdatedAt, now);
-  return `${lost ? 'Нет сети' : 'Не удалось обновить'} · данные на ${when}`;
+  let words: string = STALE_WORDS.failed;
+  if (!online) words = STALE_WORDS.offline;
+  else if (failure instanceof ApiError && failure.status === 0) words = STALE_WORDS.unreachable;
+  return `${words} · данные на ${asOf(entry.dataUpdatedAt, now)}`;
 }
 
 const followOnline = (change: () => void) => onlineManager.subscribe(change);

@@ -1,14 +1,17 @@
 /*
  * The history tab on the real route tree, with the club server's answers served by path.
  */
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { queryClient } from '@/data/queries';
+import { keys, queryClient } from '@/data/queries';
 import type { FeedItem } from '@/data/records';
 import { TOKEN_KEY } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
+import { resetNetwork, setNetwork } from '@/data/testing/network';
 import { answer, serveAnswers, type Sent } from '@/data/testing/serve';
+import { asOf } from '@/text/format';
 import { haptic } from '@/ui/haptics';
 
 import { BROKEN_FIGURE, shownText } from './testing';
@@ -176,6 +179,41 @@ test('pulling the list down loads the feed again', async () => {
   expect(haptic.soft).toHaveBeenCalledTimes(1);
   expect(feedOf(sent)).toHaveLength(2);
   expect(screen.getByText('Движение v2')).toBeTruthy();
+});
+
+describe('a refresh that fails keeps the rows and says what went wrong and since when', () => {
+  afterEach(() => {
+    resetNetwork();
+    onlineManager.setOnline(true);
+  });
+
+  test.each<[string, boolean, 'no answer' | 'failed', string]>([
+    ['the club does not answer while the phone has a network', true, 'no answer', 'Не удалось связаться с клубом'],
+    ['the phone has no network', false, 'no answer', 'Нет сети'],
+    ['the club answers with a failure', true, 'failed', 'Не удалось обновить'],
+  ])('%s', async (_, online, failure, words) => {
+    let reachable = true;
+    serveAnswers({
+      '/resident/feed': () => {
+        if (reachable) return answer(200, { items: [movement('a', ago(0))], nextCursor: null });
+        if (failure === 'failed') return answer(502, {});
+        throw new TypeError('Network request failed');
+      },
+    });
+    await openHistory();
+    const loadedAt = queryClient.getQueryState(keys.feedPage('all', 30))?.dataUpdatedAt;
+    expect(loadedAt).toBeGreaterThan(0);
+    expect(screen.queryByText(/ · данные на /)).toBeNull();
+
+    reachable = false;
+    await act(async () => setNetwork({ isConnected: online }));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await wait(8000);
+    expect(screen.getByText(`${words} · данные на ${asOf(loadedAt)}`)).toBeTruthy();
+    expect(screen.getByText('Движение a')).toBeTruthy();
+  });
 });
 
 test('an empty feed reads "Операций пока нет"', async () => {
