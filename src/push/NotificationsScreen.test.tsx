@@ -183,7 +183,7 @@ test('no notifications: a quiet empty state', async () => {
   expect(screen.getByText('Здесь появятся начисления бонусов, оплаты и новости клуба')).toBeTruthy();
 });
 
-test('in demo mode the list is marked read without touching the badge', async () => {
+test('in demo mode the list is marked read and the badge cleared', async () => {
   renderRouter('src/app', { initialUrl: '/' });
   await wait(10);
   act(() => useSession.getState().enterDemo());
@@ -193,7 +193,8 @@ test('in demo mode the list is marked read without touching the badge', async ()
   expect(dots()).toBe(2);
   expect(screen.getByText('+64 бонуса')).toBeTruthy();
   await wait(1000);
-  expect(push.setBadgeCountAsync).not.toHaveBeenCalled();
+  expect(push.setBadgeCountAsync).toHaveBeenCalledTimes(1);
+  expect(push.setBadgeCountAsync).toHaveBeenLastCalledWith(0);
 });
 
 test.each(['lottery', 'constructor', '', 'system'])('the kind "%s" looks like a system notice', (kind) => {

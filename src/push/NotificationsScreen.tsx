@@ -37,8 +37,9 @@ function useMarkAllReadOnce(unread: number, items: NotificationItem[]): Readonly
     markRead
       .mutateAsync(undefined)
       .then(() => {
-        // demo mode leaves the phone's badge alone, as it does everywhere else
-        if (useSession.getState().status === 'signedIn') void setBadge(0);
+        // everything is read, for a member and in demo mode alike: the launcher shows no count
+        const { status } = useSession.getState();
+        if (status === 'signedIn' || status === 'demo') void setBadge(0);
       })
       .catch(() => undefined);
   }, [unread, items, markRead]);
