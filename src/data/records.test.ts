@@ -135,8 +135,68 @@ describe('timestamps', () => {
     ['a digit some engines read as a year', '1', null],
     ['a month and time that do not exist', '2026-13-45T99:99:99Z', null],
     ['an extended year', '+275760-09-13T00:00:00.000Z', null],
+    ['minutes and a fraction, in canonical form', '2026-05-01T10:00Z', '2026-05-01T10:00:00.000Z'],
+    ['a long fraction', '2026-05-01T10:00:00.123456Z', '2026-05-01T10:00:00.123Z'],
+    ['29 February of a leap year', '2024-02-29T10:00:00Z', '2024-02-29T10:00:00.000Z'],
+    ['29 February of 2000 (a leap year of four hundred)', '2000-02-29', '2000-02-29T00:00:00.000Z'],
+    ['31 December, the last moment of a day', '2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59.999Z'],
+    ['the first year the canonical form writes', '0000-01-01T00:00:00.000Z', '0000-01-01T00:00:00.000Z'],
+    ['the last year the canonical form writes', '9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['a year that an offset keeps within 0000–9999', '9999-12-31T20:00:00-03:00', '9999-12-31T23:00:00.000Z'],
   ])('%s', (_name, value, expected) => {
     expect(createdAt(value)).toBe(expected);
+  });
+
+  test.each([
+    ['30 February', '2026-02-30T10:00:00Z'],
+    ['29 February of a year that is not leap', '2026-02-29T10:00:00Z'],
+    ['29 February of 1900 (not leap, a year of a hundred)', '1900-02-29'],
+    ['31 April', '1970-04-31T00:00:00Z'],
+    ['31 June, as a calendar date', '2026-06-31'],
+    ['the day 0', '2026-05-00T10:00:00Z'],
+    ['the month 0', '2026-00-10'],
+    ['the month 13', '2026-13-01T10:00:00Z'],
+    ['the hour 24', '2026-05-01T24:00'],
+    ['the hour 24 with a zone', '2026-05-01T24:00:00Z'],
+    ['the minute 60', '2026-05-01T10:60:00Z'],
+    ['the second 60', '2026-05-01T10:00:60Z'],
+    ['an offset of 24 hours', '2026-05-01T10:00:00+24:00'],
+    ['an offset of 60 minutes', '2026-05-01T10:00:00+03:60'],
+    ['a moment an offset moves past 9999', '9999-12-31T23:00:00-02:00'],
+    ['a moment an offset moves before 0000', '0000-01-01T00:30:00+01:00'],
+  ])('%s is no timestamp', (_name, value) => {
+    expect(createdAt(value)).toBeNull();
+  });
+
+  test.each([
+    '2026-05-01T10:00:00.000Z',
+    '2026-05-01T10:00:00+03:00',
+    '2026-05-01T10:00:00.5-09:30',
+    '2026-05-01',
+    '2026-05-01T10:00',
+    '2026-05-01T10:00:30',
+    '2024-02-29T00:00:00Z',
+    '0000-01-01T00:00:00Z',
+    '0000-06-15T12:00',
+    '9999-12-31T23:59:59.999Z',
+    '9999-06-15T12:00',
+    '9999-12-31T20:00:00-03:00',
+    '0000-01-01T02:00:00+01:00',
+  ])('%s, read back from its saved form, is the same moment', (value) => {
+    const decoded = createdAt(value);
+    expect(decoded).not.toBeNull();
+    expect(createdAt(decoded)).toBe(decoded);
+  });
+
+  test.each([
+    '9999-12-31T23:00:00-02:00',
+    '0000-01-01T00:30:00+01:00',
+    '9999-12-31T23:59',
+    '0000-01-01T00:00',
+    '2026-02-30T10:00:00Z',
+  ])('%s reads as it will be read back from the saved copy after a restart', (value) => {
+    const decoded = createdAt(value);
+    expect(createdAt(decoded)).toBe(decoded);
   });
 
   test('a lapse without a readable date is no lapse; a month entry without a month is dropped', () => {

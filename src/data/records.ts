@@ -16,8 +16,12 @@
  *
  * Timestamps: every timestamp field is either a valid moment, in the canonical form
  * "2026-05-01T10:00:00.000Z" that every engine's `Date` reads, or null. A server text that
- * is no ISO 8601 date-time (an empty text, "вчера", a number) is null, so no date
- * formatter ever sees an invalid time. Field by field:
+ * is no ISO 8601 date-time (an empty text, "вчера", a number) is null, and so is a date or
+ * time that does not exist ("2026-02-30", "1970-04-31", "T24:00", "T10:60"), which the
+ * engine would roll over into the next day or month; so no date formatter ever sees an
+ * invalid time. A moment outside the years 0000–9999 (once its zone is applied) is null
+ * too: its canonical form would need more digits of year, and a timestamp read back from
+ * the saved copy is what it was when it was written. Field by field:
  * - may be null: `FeedItem.createdAt`, `NotificationItem.createdAt`, `check.createdAt`
  *   and `check.closedAt` of `CheckDetail`, `live.startedAt` and `lastEndedAt` of
  *   `StreamInfo`, `firstAt`, `lastAt` and `categories[].lastAt` of `EveningsSummary`,
@@ -316,15 +320,36 @@ function numOrNull(value: unknown): number | null {
 /**
  * ISO 8601 as `Date` reads it on every engine: a calendar date, optionally followed by a
  * time of day (minutes, seconds, a fraction) and a zone (Z or an offset). Looser texts
- * that some engines read anyway ("1", "5 March") are no timestamp.
+ * that some engines read anyway ("1", "5 March") are no timestamp. The groups: year,
+ * month, day, hour, minute, second, and the offset's hours and minutes.
  */
-const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** The days of a month (1–12) of the Gregorian calendar, which `Date` extends before 1582. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** The canonical form has four digits of year: "+010000-…" and "-000001-…" are never read back. */
+const LAST_YEAR = 9999;
 
 /** A valid moment in canonical form ("2026-05-01T10:00:00.000Z"), or null. */
 function timestamp(value: unknown): string | null {
-  if (typeof value !== 'string' || !ISO_MOMENT.test(value)) return null;
+  if (typeof value !== 'string') return null;
+  const parts = ISO_MOMENT.exec(value);
+  if (!parts) return null;
+  // absent parts of the time and the zone count as 0
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = parts.slice(1).map((p) => Number(p ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
   const ms = Date.parse(value);
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+  if (!Number.isFinite(ms)) return null;
+  const moment = new Date(ms);
+  const utcYear = moment.getUTCFullYear();
+  return utcYear >= 0 && utcYear <= LAST_YEAR ? moment.toISOString() : null;
 }
 
 const MONTH = /^\d{4}-(?:0[1-9]|1[0-2])$/;
