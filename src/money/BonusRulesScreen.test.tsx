@@ -59,6 +59,17 @@ test('the balance with its lapse, the three rules and the resident status', asyn
   expect(screen.getByText('27 посещений в клубе · привилегии и участие в фонде клуба')).toBeTruthy();
 });
 
+test.each([
+  ['whole percents keep the full size', 5, 50, ['5%', 30], ['50%', 30]],
+  ['a fraction of a percent is written with a comma and made smaller to fit', 7.5, 12.5, ['7,5%', 30], ['12,5%', 24]],
+  ['two decimals are smaller still', 2.25, 12.25, ['2,25%', 24], ['12,25%', 20]],
+] as const)('%s', async (_, accrualPercent, maxSpendPercent, cashback, spend) => {
+  await openSheet(wallet({ bonusRules: { enabled: true, accrualPercent, minPurchase: 0, maxSpendPercent, expiryDays: 90 } }));
+  for (const [figure, size] of [cashback, spend]) {
+    expect(screen.getByText(figure)).toHaveStyle({ fontSize: size });
+  }
+});
+
 test('bonuses not switched on yet: the promise instead of the balance, the rules and status stay', async () => {
   await openSheet(wallet({ bonusHidden: true, registration: 'pending' }));
   expect(screen.getByText('Бонусы скоро появятся')).toBeTruthy();

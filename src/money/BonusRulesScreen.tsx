@@ -13,6 +13,18 @@ import { colors, radius, space, type } from '@/ui/theme';
 import { balanceLabel, balanceNote, pointsWord, ruleRows, statusTexts, type Rule } from './bonusRules';
 
 const FIGURE_BOX = 76;
+const FIGURE_SIZE = 30;
+/** About how wide a character of the figure is, in parts of its size ("1", "," and "%" together). */
+const FIGURE_CHARACTER = 0.62;
+
+/**
+ * The size of a rule's figure: the full size up to four characters ("50%", "100%"), smaller
+ * for a longer one ("12,5%", "12,25%"), so that it fits its box on every platform (the web
+ * preview cannot shrink a text to fit by itself).
+ */
+export function figureSize(figure: string): number {
+  return Math.min(FIGURE_SIZE, Math.floor(FIGURE_BOX / (FIGURE_CHARACTER * Math.max(1, figure.length))));
+}
 /** Separators between rule rows start where the rows' text does. */
 const RULE_INSET = space.lg + FIGURE_BOX + space.md;
 
@@ -59,7 +71,12 @@ export function RuleRow({ rule }: { rule: Rule }) {
   return (
     <View style={styles.rule}>
       <View style={styles.figureBox}>
-        <Text style={styles.figure} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={1.2}>
+        <Text
+          style={[styles.figure, { fontSize: figureSize(rule.figure) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={1.2}
+        >
           {rule.figure}
         </Text>
         {rule.unit ? <Text style={styles.unit}>{rule.unit}</Text> : null}
@@ -152,7 +169,7 @@ const styles = StyleSheet.create({
   rule: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
   figureBox: { width: FIGURE_BOX, alignItems: 'center' },
   figure: {
-    fontSize: 30,
+    fontSize: FIGURE_SIZE,
     lineHeight: 36,
     fontWeight: '800',
     color: colors.violetLight,
