@@ -63,11 +63,16 @@ describe('start-up', () => {
   });
 
   it('keeps the splash while the session is loading', async () => {
-    (secureStore.getItem as jest.Mock).mockImplementationOnce(() => new Promise(() => undefined));
+    let answer: (stored: string | null) => void = () => undefined;
+    (secureStore.getItem as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     renderRouter('src/app', { initialUrl: '/' });
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(useSession.getState().status).toBe('loading');
     expect(splash.hideAsync).not.toHaveBeenCalled();
+    // the storage answers at last: the app's one start ends with this test, and the next one starts afresh
+    answer(null);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(splash.hideAsync).toHaveBeenCalled();
   });
 
   it('a failed restore signs out and still hides the splash', async () => {
