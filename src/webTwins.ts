@@ -20,6 +20,7 @@ export type WebTwins = [
   WebTwin<typeof import('@/data/network'), typeof import('@/data/network.web'), 'isOnlineState'>,
   WebTwin<typeof import('@/data/secureStore'), typeof import('@/data/secureStore.web')>,
   WebTwin<typeof import('@/lock/phoneLock'), typeof import('@/lock/phoneLock.web')>,
+  WebTwin<typeof import('@/home/screenLight'), typeof import('@/home/screenLight.web')>,
   WebTwin<typeof import('@/money/randomKey'), typeof import('@/money/randomKey.web')>,
   WebTwin<typeof import('@/money/useTypedKeys'), typeof import('@/money/useTypedKeys.web')>,
   // the Android channels, which the web has none of

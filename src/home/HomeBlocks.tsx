@@ -45,11 +45,30 @@ function openBonusRules() {
   router.push('/bonus-rules');
 }
 
+function openCounter() {
+  router.push('/counter');
+}
+
+/** Under the card: the card large on a bright screen, to show at the club's counter. Drawn once. */
+const CounterButton = memo(function CounterButton() {
+  return (
+    <GlassButton
+      title="Показать на кассе"
+      icon="counter"
+      variant="secondary"
+      size="md"
+      onPress={openCounter}
+      style={styles.counterButton}
+    />
+  );
+});
+
 export const CardBlock = memo(function CardBlock({ wallet }: { wallet: Wallet }) {
   const data = useMemo(() => homeCardData(wallet), [wallet]);
   return (
     <Animated.View entering={CARD_ENTRANCE} style={styles.card}>
       <ClubCard data={data} onPress={openBonusRules} />
+      <CounterButton />
     </Animated.View>
   );
 });
@@ -301,6 +320,7 @@ export const LatestMovements = memo(function LatestMovements({ items, loading }:
 
 const styles = StyleSheet.create({
   card: { marginBottom: space.xs },
+  counterButton: { marginTop: space.md },
   block: { marginTop: space.md },
   grow: { flex: 1, minWidth: 0 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },

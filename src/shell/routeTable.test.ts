@@ -33,6 +33,7 @@ describe('the route table', () => {
         '(member)/bonus-rules.tsx',
         '(member)/card-style.tsx',
         '(member)/check/[id].tsx',
+        '(member)/counter.tsx',
         '(member)/evenings.tsx',
         '(member)/notifications.tsx',
         '(member)/pay.tsx',

@@ -7,8 +7,8 @@ import { Icon, ICONS, type IconName } from './Icon';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 describe('the icon set', () => {
-  it('has the 48 keys of the app, each drawing a glyph the font really has', () => {
-    expect(Object.keys(ICONS)).toHaveLength(48);
+  it('has the 50 keys of the app, each drawing a glyph the font really has', () => {
+    expect(Object.keys(ICONS)).toHaveLength(50);
     const glyphs = Ionicons.glyphMap as Record<string, number>;
     const missing = Object.entries(ICONS).filter(([, glyph]) => glyphs[glyph] === undefined);
     expect(missing).toEqual([]);

@@ -56,6 +56,8 @@ export const ICONS = {
   live: 'radio',
   heart: 'heart',
   calendar: 'calendar',
+  counter: 'id-card',
+  share: 'share-social-outline',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICONS;

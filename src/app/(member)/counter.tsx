@@ -1,0 +1,2 @@
+export { CounterScreen as default } from '@/home/CounterScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';
