@@ -2,10 +2,14 @@
 // against a blank Expo Router app (bench/blank) built from the same packages, because
 // absolute times on a shared machine are noisy. Not part of `npm test`.
 //
-// Usage: npm run bench [-- --runs 11] [--no-android] [--only startup,signedin,saved,bundles,interactions,server]
+// It measures the members' build: the production web export and Android bundle, without
+// the hooks that the journeys' build carries, started signed in as a phone is.
+//
+// Usage: npm run bench [-- --runs 21] [--no-android] [--only startup,signedin,saved,bundles,interactions,server]
 //   [--update-bundle-snapshot]
-// Prints a table (min / median / max per figure, and the per-run paired ratio against the
-// baseline), then the targets missed; exits 1 when one is missed.
+// Prints a table (min / median / max per figure, the per-run paired ratio against the
+// baseline with its middle half, and each target's verdict), then the targets missed and
+// those too noisy to judge; exits 1 when one is missed, 2 when none is but one was not judged.
 const { execFile, execFileSync, spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { cpus } = require('node:os');
@@ -15,18 +19,25 @@ const { chromium } = require('playwright-core');
 
 const { chromiumArgs, findChromium } = require('./chromium');
 const { serveDist } = require('./serve-dist');
-const { interleaved, pairedRatios, summary } = require('./bench/stats');
+const { interleaved, pairedRatios, summary, verdict, MARGIN, BASE_SPREAD } = require('./bench/stats');
 const { startup } = require('./bench/web');
 const { interactionRows } = require('./bench/interactions');
 const { signedInRows } = require('./bench/signedIn');
 const { makeup, makeupTable, readSnapshot, writeSnapshot } = require('./bench/bundleMakeup');
-const { persisterBytes } = require('./bench/persister');
+const { SAVED_COPY_FILES, savedCopyBytes } = require('./bench/savedCopyCode');
+const { membersEnv } = require('./bench/app');
 
 const ROOT = join(__dirname, '..');
 const BLANK = join(ROOT, 'bench/blank');
 const OUT = join(ROOT, 'e2e/.out/bench');
 const arg = (name) => process.argv.indexOf(name);
-const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 11;
+// Pairs per figure. On this shared machine the paired ratio of one start varies by about
+// ±0.15 around its median (the middle half of the signed-in card's ratio is some 0.1–0.2
+// wide at 1× CPU, wider at 4×); the median of n pairs moves by about 1.25 σ / √n, so 21
+// pairs hold it within some ±0.03 run to run, under the 5 % margin that a target is judged
+// with (bench/stats.js), where 11 pairs left it ±0.045 and a ratio near its target fell
+// either side from one run to the next.
+const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 21;
 const ANDROID = arg('--no-android') < 0;
 // --only startup,signedin,bundles,interactions,server: a part of the table, for working on one figure
 const ONLY = arg('--only') > 0 ? process.argv[arg('--only') + 1].split(',') : null;
@@ -35,12 +46,14 @@ const bin = (name) => join(ROOT, 'node_modules/.bin', name);
 const SNAPSHOT = join(ROOT, 'bench/bundle-makeup.json');
 const UPDATE_SNAPSHOT = arg('--update-bundle-snapshot') > 0;
 
-function exportBuild(cwd, platform, outDir, extraEnv = {}) {
-  // source maps beside the bundles (not named in them): what each package adds
+/** The members' build of `cwd` for `platform`: the production variant, without the journeys' hooks. */
+function exportBuild(cwd, platform, outDir) {
+  // source maps beside the bundles (not named in them): what each package adds, and where a
+  // timer or a profile's function of the page comes from
   execFileSync(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, '--source-maps', 'external'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...extraEnv },
+    env: { ...membersEnv(), CI: '1', EXPO_OFFLINE: '1' },
   });
 }
 
@@ -56,14 +69,32 @@ const gzipBytes = (list) => list.reduce((n, f) => n + gzipSync(readFileSync(f), 
 /** Rows of the table: a figure of the app, optionally with the baseline's, and its target. */
 const rows = [];
 const missed = [];
+const noisy = [];
+/** What the table leaves out, said below it. */
+const notes = [];
 
+/**
+ * A row of the table. A target on the median (of the paired ratio or of the app's own
+ * figure) is judged with its spread: too noisy when the middle half straddles it or the
+ * baseline's own spread is too wide (bench/stats.js); one on the worst run ('max', 'min')
+ * is judged on that run.
+ */
 function row(name, unit, app, base, target) {
-  const entry = { name, unit, app: summary(app), base: base && summary(base), ratio: base && summary(pairedRatios(app, base)), target };
+  const ratios = base && pairedRatios(app, base);
+  const entry = { name, unit, app: summary(app), base: base && summary(base), ratio: ratios && summary(ratios), target };
   rows.push(entry);
   if (!target) return;
-  const value = target.on === 'ratio' ? entry.ratio.median : entry.app[target.stat ?? 'median'];
-  const ok = target.min !== undefined ? value >= target.min : value <= target.max;
-  if (!ok) missed.push(`${name}: ${target.text} (measured ${fmt(value, target.on === 'ratio' ? '×' : unit)})`);
+  const onRatio = target.on === 'ratio';
+  const stat = target.stat ?? 'median';
+  const bound = target.min !== undefined ? { min: target.min } : { max: target.max };
+  const judged =
+    stat === 'median' ? verdict(onRatio ? ratios : app, bound, onRatio ? base : undefined) : { result: (target.min !== undefined ? entry.app[stat] >= target.min : entry.app[stat] <= target.max) ? 'met' : 'missed' };
+  entry.verdict = judged;
+  const value = onRatio ? entry.ratio.median : entry.app[stat];
+  const measured = fmt(value, onRatio ? '×' : unit);
+  const spread = stat === 'median' && app.length >= 3 ? `, middle half ${fmt((onRatio ? entry.ratio : entry.app).q1, onRatio ? '×' : unit)}–${fmt((onRatio ? entry.ratio : entry.app).q3, onRatio ? '×' : unit)}` : '';
+  if (judged.result === 'missed') missed.push(`${name}: ${target.text} (measured ${measured}${spread})`);
+  if (judged.result === 'noisy') noisy.push(`${name}: ${target.text} not judged, ${judged.why} (median ${measured}${spread})`);
 }
 
 function fmt(v, unit) {
@@ -77,14 +108,19 @@ function fmt(v, unit) {
 
 function printTable(chromiumVersion) {
   const s = (x, unit) => (x ? `${fmt(x.min, unit)} / ${fmt(x.median, unit)} / ${fmt(x.max, unit)}` : '');
+  // the paired ratio: its median, then its middle half
+  const r = (x) => (x ? `${fmt(x.median, '×')} (${fmt(x.q1, '×')}–${fmt(x.q3, '×')})` : '');
+  const judged = { met: 'met', missed: '**missed**', noisy: 'too noisy' };
+  const [load1] = require('node:os').loadavg();
   const lines = [
-    `My Korvel benchmark · ${cpus().length} cores · ${chromiumVersion} · ${RUNS} runs each, min / median / max`,
+    `My Korvel benchmark, members' build · ${cpus().length} cores, load ${load1.toFixed(1)} at the end · ${chromiumVersion} · ${RUNS} runs each: min / median / max; paired ratio: median (middle half, 25th–75th percentile)`,
     '',
-    `| figure | app | blank app | paired ratio | target |`,
-    `|---|---|---|---|---|`,
-    ...rows.map((r) => `| ${r.name} | ${s(r.app, r.unit)} | ${s(r.base, r.unit)} | ${s(r.ratio, '×')} | ${r.target?.text ?? ''} |`),
+    `| figure | app | blank app | paired ratio | target | verdict |`,
+    `|---|---|---|---|---|---|`,
+    ...rows.map((x) => `| ${x.name} | ${s(x.app, x.unit)} | ${s(x.base, x.unit)} | ${r(x.ratio)} | ${x.target?.text ?? ''} | ${x.verdict ? judged[x.verdict.result] : ''} |`),
   ];
   console.log(lines.join('\n'));
+  if (notes.length) console.log(`\n${notes.map((n) => `- ${n}`).join('\n')}`);
 }
 
 async function startupRows(browser, appUrl, blankUrl) {
@@ -153,10 +189,15 @@ function serverRow() {
  * The signed-in cold start from the copy saved on the phone, with the club cut off and
  * reachable (scripts/bench/savedStart.ts), and what the persister adds to the bundle.
  */
-async function savedStartRows(appUrl) {
-  const { raw, gzip } = persisterBytes(ROOT);
-  row('saved cache: persister and storage JS, raw', 'KB', [raw]);
-  row('saved cache: persister and storage JS, gzip', 'KB', [gzip], null, { on: 'app', max: 8 * 1024, text: '≤ 8 KB' });
+async function savedStartRows(appUrl, appWeb) {
+  const bundles = files(join(appWeb, '_expo'), '.js').map((f) => [f, `${f}.map`]);
+  const { raw, gzip, found } = savedCopyBytes(bundles);
+  const names = SAVED_COPY_FILES.map((f) => f.replace(/^src\/data\//, '').replace(/\.ts$/, '')).join(', ');
+  if (found.length < SAVED_COPY_FILES.length) {
+    notes.push(`saved cache: not in the web bundle: ${SAVED_COPY_FILES.filter((f) => !found.includes(f)).join(', ')}`);
+  }
+  row(`saved cache: the saved-copy code in the web JS (${names}), raw`, 'KB', [raw]);
+  row(`saved cache: the saved-copy code in the web JS, gzip`, 'KB', [gzip], null, { on: 'app', max: 8 * 1024, text: '≤ 8 KB' });
   // run beside this process, which keeps serving the app to it meanwhile
   const result = await new Promise((resolve) => {
     execFile(
@@ -172,8 +213,8 @@ async function savedStartRows(appUrl) {
   }
   const figures = JSON.parse(result.stdout.trim().split('\n').pop());
   row('saved cache: the copy of a signed-in visit', 'KB', [figures.copyChars * 2]);
-  row('saved cache: one localStorage write of it', 'ms', [figures.writeMs]);
-  row('saved cache: one localStorage read of it', 'ms', [figures.readMs]);
+  row('saved cache: one sessionStorage write of it', 'ms', [figures.writeMs]);
+  row('saved cache: one sessionStorage read of it', 'ms', [figures.readMs]);
   for (const cpu of [1, 4]) {
     const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
     row(`signed-in start, club cut: deposit from the saved copy (${at})`, 'ms', figures[`cut@${cpu}`], null,
@@ -188,7 +229,7 @@ async function savedStartRows(appUrl) {
   console.log('building the web exports and bundles…');
   const appWeb = join(OUT, 'app-web');
   const blankWeb = join(OUT, 'blank-web');
-  exportBuild(ROOT, 'web', appWeb, { APP_VARIANT: 'development', EXPO_PUBLIC_E2E: '1' });
+  exportBuild(ROOT, 'web', appWeb);
   exportBuild(BLANK, 'web', blankWeb);
 
   if (wanted('bundles')) {
@@ -228,7 +269,7 @@ async function savedStartRows(appUrl) {
     }
     if (wanted('interactions')) {
       console.log('interactions…');
-      await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, root: ROOT });
+      await interactionRows({ browser, url: `${app.url}/`, runs: RUNS, row, root: ROOT, dist: appWeb, notes });
     }
     if (wanted('server')) {
       console.log('club server…');
@@ -236,7 +277,7 @@ async function savedStartRows(appUrl) {
     }
     if (wanted('saved')) {
       console.log('signed-in start from the saved copy…');
-      await savedStartRows(`${app.url}/`);
+      await savedStartRows(`${app.url}/`, appWeb);
     }
     printTable(`Chromium ${browser.version()}`);
     printMakeups(makeups);
@@ -244,9 +285,18 @@ async function savedStartRows(appUrl) {
     await browser.close();
     await Promise.all([app.close(), blank.close()]);
   }
+  if (noisy.length) {
+    console.log(
+      `\nToo noisy to judge (a middle half past the target by more than ${MARGIN * 100} % on both sides, or the blank app's spanning more than ${BASE_SPREAD * 100} % of its median): run again on a quieter machine, or with more --runs:\n${noisy.map((m) => `- ${m}`).join('\n')}`,
+    );
+  }
   if (missed.length) {
     console.log(`\nTargets missed:\n${missed.map((m) => `- ${m}`).join('\n')}`);
     process.exit(1);
+  }
+  if (noisy.length) {
+    console.log('\nNo target missed; the ones above were not judged.');
+    process.exit(2);
   }
   console.log('\nEvery target met.');
 })().catch((error) => {

@@ -1,14 +1,50 @@
-// Interaction rows of the benchmark, in demo mode on the web export built for journeys
-// (it exposes the router and a log of demo calls): demo entry, a tab switch, and the heap
-// after opening and closing every sheet.
+// Interaction rows of the benchmark, in demo mode on the members' build: demo entry, a tab
+// switch, the keypad, the card, the heap after opening and closing every sheet, and a long
+// history against a club server of its own. The build has no hooks for journeys: sheets are
+// opened as a member opens them, and the demo delay is told apart from the app's own time
+// by the demo answers' timers, found through the bundle's source map.
 const { newPage, tasksSince } = require('./web');
 const { median, percentile } = require('./stats');
 const { adminCall, startClub } = require('./club');
+const { demo, demoCheckId, membersAddresses, sheetRoutes, signedInInit, appModule } = require('./app');
+const { sourceLookup } = require('./sourceMap');
 
-const DEMO_DELAY_MS = 250;
-const NBSP = '\u00a0';
-const DEMO_CHECK = 'e0000001-0000-4000-8000-000000000001';
-const SHEETS = ['/pay', `/check/${DEMO_CHECK}`, '/profile-edit', '/bonus-rules', '/notifications', '/card-style', '/evenings', '/stream'];
+const { DEMO_DELAY_MS } = demo();
+const { money } = appModule('src/text/format.ts');
+const DEMO_DEPOSIT = money(appModule('src/data/demo/fixtures.ts').initialDemoState(Date.now()).wallet.deposit);
+const DEMO_BACKEND = 'src/data/demo/backend.ts';
+
+/**
+ * How a member opens each sheet of the demo: the tab it starts from and the control pressed.
+ * A sheet of the route group missing here is named below the table as not measured.
+ */
+const WAYS_IN = {
+  '/bonus-rules': { tab: 'Главная', button: /^Карта клуба, статус/ },
+  '/card-style': { tab: 'Профиль', button: /^Вид карты/ },
+  [`/check/${demoCheckId()}`]: { tab: 'Главная', button: /Открыть чек$/ },
+  '/evenings': { tab: 'Главная', button: /^Игровые вечера/ },
+  '/notifications': { tab: 'Главная', button: 'Уведомления' },
+  '/pay': { tab: 'Главная', button: 'Пополнить' },
+  '/profile-edit': { tab: 'Профиль', button: 'Изменить личные данные' },
+  '/stream': { tab: 'Профиль', button: 'Трансляции' },
+};
+
+/** Notes, from the page's first moment, every timer of the demo delay's length and where it was set. */
+function watchDemoTimers(delay) {
+  const timers = [];
+  Object.defineProperty(window, '__benchTimers', { value: timers });
+  const setTimeoutOf = window.setTimeout;
+  window.setTimeout = function setTimeout(fn, ms, ...rest) {
+    if (ms === delay) timers.push({ at: performance.now(), stack: new Error().stack ?? '' });
+    return setTimeoutOf.call(this, fn, ms, ...rest);
+  };
+}
+
+/** Page times at which demo answers were started: the timers of the demo delay set by the demo backend. */
+async function demoCalls(page, lookup) {
+  const timers = await page.evaluate(() => window.__benchTimers ?? []);
+  return timers.filter((t) => lookup.sourceOfStack(t.stack)?.endsWith(DEMO_BACKEND)).map((t) => t.at);
+}
 
 /**
  * Resolves with the page time of the first frame on which `test` holds: checked on every
@@ -53,10 +89,10 @@ async function pressTime(page) {
 }
 
 /** How much of [from, to] the page spent waiting on demo calls (their delays, overlaps counted once). */
-async function demoWait(page, from, to) {
-  const calls = await page.evaluate(() => globalThis.__korvelDemoCalls ?? []);
+async function demoWait(page, lookup, from, to) {
+  const calls = await demoCalls(page, lookup);
   const spans = calls
-    .map((c) => [Math.max(c.at, from), Math.min(c.at + DEMO_DELAY_MS, to)])
+    .map((at) => [Math.max(at, from), Math.min(at + DEMO_DELAY_MS, to)])
     .filter(([a, b]) => b > a)
     .sort((x, y) => x[0] - y[0]);
   let total = 0;
@@ -70,23 +106,24 @@ async function demoWait(page, from, to) {
 }
 
 async function enterDemo(browser, url) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp } = await newPage(browser, { init: { fn: watchDemoTimers, arg: DEMO_DELAY_MS } });
   await page.goto(url);
   const button = page.getByRole('button', { name: 'Посмотреть демо' });
   await button.waitFor();
   return { context, page, cdp, button };
 }
 
-async function demoHome({ browser, url, runs, row }) {
+async function demoHome({ browser, url, runs, row, lookup }) {
   const own = [];
   const waited = [];
   for (let i = 0; i < runs; i += 1) {
     const { context, page, button } = await enterDemo(browser, url);
     const pressed = pressTime(page);
-    const shown = whenShown(page, hasText, `2${NBSP}400 ₽`);
+    const shown = whenShown(page, hasText, DEMO_DEPOSIT);
     await button.click();
     const [t0, t1] = [await pressed, await shown];
-    const wait = await demoWait(page, t0, t1);
+    const wait = await demoWait(page, lookup, t0, t1);
+    if (!(await demoCalls(page, lookup)).length) throw new Error('demo home: no demo answer was seen: the demo backend\'s timers are not found');
     own.push(t1 - t0 - wait);
     waited.push(wait);
     await context.close();
@@ -95,13 +132,13 @@ async function demoHome({ browser, url, runs, row }) {
   row('demo home: of it waiting on the demo delay (apart)', 'ms', waited);
 }
 
-async function tabSwitch({ browser, url, runs, row }) {
+async function tabSwitch({ browser, url, runs, row, lookup }) {
   const own = [];
   const longest = [];
   for (let i = 0; i < runs; i += 1) {
     const { context, page, button } = await enterDemo(browser, url);
     await button.click();
-    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    await page.getByText(DEMO_DEPOSIT).first().waitFor();
     // the home tab settles: its data in, its entrance done
     await page.waitForTimeout(800);
     const pressed = pressTime(page);
@@ -113,7 +150,7 @@ async function tabSwitch({ browser, url, runs, row }) {
     );
     await page.getByRole('tab', { name: 'История', exact: true }).click();
     const [t0, t1] = [await pressed, await shown];
-    own.push(t1 - t0 - (await demoWait(page, t0, t1)));
+    own.push(t1 - t0 - (await demoWait(page, lookup, t0, t1)));
     await page.waitForTimeout(300);
     longest.push((await tasksSince(page, t0)).reduce((m, t) => Math.max(m, t.duration), 0));
     await context.close();
@@ -142,17 +179,32 @@ async function objectHeap(cdp) {
   return bytes;
 }
 
-async function heapAfterSheets({ browser, url, row }) {
+/** Opens a sheet of the demo as a member does, and waits until it is drawn. */
+async function openSheet(page, way) {
+  await page.getByRole('tab', { name: way.tab, exact: true }).click();
+  await page.getByRole('button', { name: way.button, exact: typeof way.button === 'string' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Закрыть' }).last().waitFor();
+}
+
+/** Closes the sheet on top with its close button, and waits until it is gone. */
+async function closeSheet(page) {
+  await page.getByRole('button', { name: 'Закрыть' }).last().click();
+  await page.getByRole('button', { name: 'Закрыть' }).waitFor({ state: 'detached' });
+}
+
+async function heapAfterSheets({ browser, url, row, notes }) {
+  const sheets = sheetRoutes();
+  const ways = sheets.filter((s) => WAYS_IN[s]).map((s) => WAYS_IN[s]);
+  const unknown = sheets.filter((s) => !WAYS_IN[s]);
+  if (unknown.length) notes.push(`memory: not measured, no way in known to the benchmark: ${unknown.join(', ')} (scripts/bench/interactions.js, WAYS_IN)`);
   const { context, page, cdp, button } = await enterDemo(browser, url);
   await button.click();
-  await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+  await page.getByText(DEMO_DEPOSIT).first().waitFor();
   const round = async () => {
-    for (const sheet of SHEETS) {
-      await page.evaluate((to) => globalThis.__korvelRouter.push(to), sheet);
-      await page.getByRole('button', { name: 'Закрыть' }).last().waitFor();
+    for (const way of ways) {
+      await openSheet(page, way);
       await page.waitForTimeout(350);
-      await page.evaluate(() => globalThis.__korvelRouter.back());
-      await page.getByRole('button', { name: 'Закрыть' }).waitFor({ state: 'detached' });
+      await closeSheet(page);
     }
   };
   // one round first: modules, fonts and cached answers are in after it
@@ -161,7 +213,7 @@ async function heapAfterSheets({ browser, url, row }) {
   for (let i = 0; i < 10; i += 1) await round();
   const after = await objectHeap(cdp);
   await context.close();
-  row('memory: JS heap growth after every sheet ×10 (objects, without compiled code)', '%', [((after - before) / before) * 100], null, {
+  row(`memory: JS heap growth after every sheet ×10 (${ways.length} of ${sheets.length} sheets; objects, without compiled code)`, '%', [((after - before) / before) * 100], null, {
     on: 'app',
     max: 10,
     text: '< 10 %',
@@ -175,8 +227,8 @@ async function heapAfterSheets({ browser, url, row }) {
 async function keypad({ browser, url, row }) {
   const { context, page, button } = await enterDemo(browser, url);
   await button.click();
-  await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
-  await page.evaluate(() => globalThis.__korvelRouter.push('/pay'));
+  await page.getByText(DEMO_DEPOSIT).first().waitFor();
+  await openSheet(page, WAYS_IN['/pay']);
   await page.getByRole('button', { name: 'Стереть' }).waitFor();
   await page.evaluate(() => {
     const shown = document.querySelector('[aria-label^="Сумма"]');
@@ -206,8 +258,7 @@ async function keypad({ browser, url, row }) {
   });
 }
 
-const APP_API_URL = 'http://127.0.0.1:8787';
-const RESIDENT_PHONE = '+79990000000';
+const { RESIDENT_PHONE } = appModule('server/seed.ts');
 const MOVEMENTS = 2000;
 const FEED_PAGE = 30;
 
@@ -218,6 +269,7 @@ const FEED_PAGE = 30;
  */
 async function longHistory({ browser, url, row, root }) {
   const club = await startClub(root);
+  const { api } = membersAddresses();
   try {
     const member = `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}`;
     await adminCall(club.url, 'POST', `${member}/movements`, { count: MOVEMENTS });
@@ -231,13 +283,13 @@ async function longHistory({ browser, url, row, root }) {
       cursor = body.nextCursor;
     }
     const { context, page } = await newPage(browser, {
-      init: { fn: (t) => sessionStorage.setItem('korvel_resident_token', t), arg: token },
+      init: signedInInit(token),
     });
     const pages = [];
-    await context.route(`${APP_API_URL}/**`, (route) => {
-      const target = route.request().url().slice(APP_API_URL.length);
-      if (target.startsWith('/api/resident/feed') && target.includes('limit=30')) pages.push(target);
-      return route.continue({ url: club.url + target });
+    await context.route(`${api}/**`, async (route) => {
+      const target = route.request().url().slice(api.length);
+      if (target.startsWith('/api/resident/feed') && target.includes(`limit=${FEED_PAGE}`)) pages.push(target);
+      await passOn(route, club.url + target);
     });
     await page.goto(url);
     await page.getByRole('tab', { name: 'История', exact: true }).click();
@@ -322,7 +374,7 @@ async function cardSpin({ browser, url, runs, row }) {
     await page.getByRole('button', { name: 'Посмотреть демо' }).click();
     const card = page.getByRole('button', { name: /^Карта клуба, статус/ });
     await card.waitFor();
-    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    await page.getByText(DEMO_DEPOSIT).first().waitFor();
     await page.waitForTimeout(1500); // the home tab's entrance and rolling figures are done
     const box = await card.boundingBox();
     const y = box.y + box.height / 2;
@@ -363,7 +415,18 @@ async function cardSpin({ browser, url, runs, row }) {
   row('card: React commits after the press', '', commits, null, { on: 'app', stat: 'max', max: 0, text: 'none' });
 }
 
+/**
+ * Answers a request of the page from `target` (the members' build calls the club's own
+ * address, which the benchmark's club server stands in for).
+ */
+async function passOn(route, target) {
+  const response = await route.fetch({ url: target, maxRedirects: 0 });
+  await route.fulfill({ response });
+}
+
 async function interactionRows(options) {
+  const lookup = sourceLookup(options.dist);
+  options = { ...options, lookup, notes: options.notes ?? [] };
   await demoHome(options);
   await tabSwitch(options);
   await keypad(options);
@@ -372,4 +435,4 @@ async function interactionRows(options) {
   await longHistory(options);
 }
 
-module.exports = { interactionRows, demoHome, tabSwitch, keypad, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median };
+module.exports = { interactionRows, demoHome, tabSwitch, keypad, cardSpin, longHistory, heapAfterSheets, whenShown, pressTime, demoWait, median, passOn, watchDemoTimers, WAYS_IN };

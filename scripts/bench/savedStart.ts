@@ -1,6 +1,7 @@
-// A signed-in cold start drawn from the copy of the cache saved on the phone: the time
-// from navigation until the deposit shows, with the club cut off (the card at the door)
-// and reachable, at 1× and 4× CPU. Against a club server in memory on loopback.
+// A signed-in cold start of the members' build drawn from the copy of the cache saved on
+// the phone (in the web build the tab's sessionStorage): the time from navigation until the
+// deposit shows, with the club cut off (the card at the door) and reachable, at 1× and 4×
+// CPU. Against a club server in memory on loopback, which answers for the club's addresses.
 // Run by `npm run bench` through tsx with the app's web address and the number of runs;
 // prints one JSON line.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -13,6 +14,13 @@ import { admin } from '../../server/testSupport';
 const { chromiumArgs, findChromium } = require('../chromium') as { chromiumArgs(): string[]; findChromium(): string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { VIEWPORT } = require('./web') as { VIEWPORT: { width: number; height: number } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const app = require('./app') as {
+  membersAddresses(): { api: string; updates: string };
+  signedInInit(token: string): { fn: (arg: unknown) => void; arg: unknown };
+  stored(): Record<'savedCache', { key: string }>;
+  appModule(path: string): { money(amount: number): string };
+};
 
 /**
  * A fresh phone-sized tab, its CPU slowed `cpu` times. Functions handed to the page are
@@ -26,8 +34,8 @@ async function newPage(browser: Browser, { cpu = 1 }: { cpu?: number } = {}) {
   return { context, page };
 }
 
-const APP_API_URL = 'http://127.0.0.1:8787';
-const DEPOSIT = '2\u00a0400 ₽';
+const SAVED_CACHE_KEY = app.stored().savedCache.key;
+const { money } = app.appModule('src/text/format.ts');
 type Stored = { session: [string, string][]; local: [string, string][] };
 
 /** Puts the phone's storage back as the signed-in session left it, before any script runs. */
@@ -55,20 +63,29 @@ async function main() {
   const runs = Number(runsText) || 5;
   const server = await startServer({ port: 0, db: ':memory:' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  const connect = (context: BrowserContext, reachable: boolean) =>
-    context.route(`${APP_API_URL}/**`, (route) =>
-      reachable
-        ? route.continue({ url: server.url + route.request().url().slice(APP_API_URL.length) })
-        : route.abort('internetdisconnected'),
-    );
+  const origins = [...new Set(Object.values(app.membersAddresses()))];
+  const connect = async (context: BrowserContext, reachable: boolean) => {
+    for (const origin of origins) {
+      await context.route(`${origin}/**`, async (route) => {
+        if (!reachable) return route.abort('internetdisconnected');
+        const response = await route.fetch({ url: server.url + route.request().url().slice(origin.length), maxRedirects: 0 });
+        return route.fulfill({ response });
+      });
+    }
+  };
   try {
     // one signed-in visit leaves the token and the saved copy behind
     const { token } = await admin<{ token: string }>(server.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
+    const wallet = (await (await fetch(`${server.url}/api/resident/wallet`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      deposit: number;
+    };
+    const deposit = money(wallet.deposit);
     const first = await newPage(browser);
     await connect(first.context, true);
-    await first.page.addInitScript((t) => sessionStorage.setItem('korvel_resident_token', t), token);
+    const signedIn = app.signedInInit(token);
+    await first.page.addInitScript(signedIn.fn, signedIn.arg);
     await first.page.goto(url, { timeout: 120000 });
-    await first.page.waitForFunction(() => (sessionStorage.getItem('korvel_saved_cache') ?? '').includes('"wallet"'), null, {
+    await first.page.waitForFunction((key) => (sessionStorage.getItem(key) ?? '').includes('"wallet"'), SAVED_CACHE_KEY, {
       timeout: 120000,
     });
     const stored: Stored = await first.page.evaluate(() => ({
@@ -76,8 +93,8 @@ async function main() {
       local: Object.entries(localStorage),
     }));
     // the web storage itself: one write and one read of this copy, the median of 51
-    const storage = await first.page.evaluate(() => {
-      const text = sessionStorage.getItem('korvel_saved_cache') ?? '';
+    const storage = await first.page.evaluate((key) => {
+      const text = sessionStorage.getItem(key) ?? '';
       const write: number[] = [];
       const read: number[] = [];
       for (let i = 0; i < 51; i += 1) {
@@ -91,7 +108,7 @@ async function main() {
       sessionStorage.removeItem('korvel_bench_copy');
       const median = (xs: number[]) => xs.sort((a, b) => a - b)[25];
       return { chars: text.length, write: median(write), read: median(read) };
-    });
+    }, SAVED_CACHE_KEY);
     await first.context.close();
 
     const figures: Record<string, number[] | number> = {
@@ -107,7 +124,7 @@ async function main() {
           try {
             await page.addInitScript(seed, stored);
             await connect(context, reachable);
-            await page.addInitScript(watchText, DEPOSIT);
+            await page.addInitScript(watchText, deposit);
             await page.goto(url, { waitUntil: 'commit' });
             await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
               timeout: 60000,

@@ -1,5 +1,6 @@
 // The start a member sees every evening: the app opened with a session already stored (as
-// the phone keeps it; in the web build the secure store is the tab's sessionStorage),
+// the phone keeps it, the token and when it was stored; in the web build the secure store
+// is the tab's sessionStorage),
 // against a club server of its own. Calls made and bytes received until the home tab has
 // its figures, the time to the card and to the deposit, at 1× and 4× CPU, and the same
 // with every answer held back 800 ms (a slow mobile network), each paired with the blank
@@ -7,13 +8,11 @@
 const { newPage, blocking, startup } = require('./web');
 const { adminCall, startClub } = require('./club');
 const { interleaved } = require('./stats');
+const { appModule, membersAddresses, signedInInit } = require('./app');
 
-const APP_API_URL = 'http://127.0.0.1:8787';
-const RESIDENT_PHONE = '+79990000000';
-const TOKEN_KEY = 'korvel_resident_token';
+const { RESIDENT_PHONE } = appModule('server/seed.ts');
+const { money } = appModule('src/text/format.ts');
 const SLOW_ANSWER_MS = 800;
-const NBSP = '\u00a0';
-const DEPOSIT = `2${NBSP}400 ₽`;
 
 /**
  * Records, from the page's first moment, when each marker first appears: the loading
@@ -35,22 +34,22 @@ function watchMarks(deposit) {
 }
 
 /** One signed-in cold start: what it asked for, what came back and when the home tab had its figures. */
-async function signedInStart(browser, url, club, token, { cpu, delay }) {
-  const { context, page } = await newPage(browser, {
-    cpu,
-    init: { fn: ([key, value]) => sessionStorage.setItem(key, value), arg: [TOKEN_KEY, token] },
-  });
+async function signedInStart(browser, url, club, token, { cpu, delay, deposit }) {
+  const { context, page } = await newPage(browser, { cpu, init: signedInInit(token) });
   const calls = [];
   try {
-    await context.route(`${APP_API_URL}/**`, async (route) => {
-      const target = route.request().url().slice(APP_API_URL.length);
-      const response = await route.fetch({ url: club + target });
-      const body = await response.body();
-      calls.push({ path: target.split('?')[0], bytes: body.length });
-      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
-      await route.fulfill({ response, body });
-    });
-    await page.addInitScript(watchMarks, DEPOSIT);
+    // the members' build calls the club's own addresses: the benchmark's club answers for them
+    for (const origin of new Set(Object.values(membersAddresses()))) {
+      await context.route(`${origin}/**`, async (route) => {
+        const target = route.request().url().slice(origin.length);
+        const response = await route.fetch({ url: club + target, maxRedirects: 0 });
+        const body = await response.body();
+        calls.push({ path: target.split('?')[0], bytes: body.length });
+        if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+        await route.fulfill({ response, body });
+      });
+    }
+    await page.addInitScript(watchMarks, deposit);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchMarks.card !== undefined && window.__benchMarks.deposit !== undefined, null, {
       timeout: 60000,
@@ -69,6 +68,9 @@ async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
   const club = await startClub(root);
   try {
     const { token } = await adminCall(club.url, 'POST', `/admin/members/${encodeURIComponent(RESIDENT_PHONE)}/tokens`);
+    // the deposit as the app writes the one the club holds
+    const wallet = await (await fetch(`${club.url}/api/resident/wallet`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const deposit = money(wallet.deposit);
     for (const [cpu, delay] of [
       [1, 0],
       [4, 0],
@@ -76,7 +78,7 @@ async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
     ]) {
       const { app, base: blank } = await interleaved(
         runs,
-        () => signedInStart(browser, url, club.url, token, { cpu, delay }),
+        () => signedInStart(browser, url, club.url, token, { cpu, delay, deposit }),
         () => startup(browser, blankUrl, 'Blank', { cpu }),
       );
       const of = (xs, key) => xs.map((x) => x[key]);
