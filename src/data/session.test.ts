@@ -137,7 +137,9 @@ describe('signIn and replaceToken', () => {
 function expectSignInDeleted() {
   const keys = store.deleteItem.mock.calls.map(([key]) => key);
   expect(keys[0]).toBe(TOKEN_KEY);
-  expect(new Set(keys)).toEqual(new Set([TOKEN_KEY, REFRESHED_AT_KEY, STORED.paymentJournal.key, OWNER_KEY]));
+  expect(new Set(keys)).toEqual(
+    new Set([TOKEN_KEY, REFRESHED_AT_KEY, STORED.paymentJournal.key, STORED.appLock.key, OWNER_KEY]),
+  );
 }
 
 describe('enterDemo and signOut', () => {
