@@ -9,7 +9,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { GlassButton, Surface } from '@/ui/kit';
 import { colors, gradientStyle, space, type } from '@/ui/theme';
 
-import { MIN_AMOUNT, paidNote, successTitle, type PayTarget } from './payment';
+import { MIN_AMOUNT, paidNote, successTitle, surchargeText, type PayTarget } from './payment';
 import type { PayPhase } from './usePayment';
 
 export const DEMO_WAITING_TEXT = 'Демо-режим: платёж подтвердится сам через пару секунд.';
@@ -32,7 +32,7 @@ export function Breakdown({
   return (
     <View style={styles.breakdown}>
       <Text style={styles.breakdownLine}>
-        Зачислим <Text style={styles.credited}>{money(amount)}</Text> · банк +{String(surcharge)}% · к оплате{' '}
+        Зачислим <Text style={styles.credited}>{money(amount)}</Text> · {surchargeText(surcharge)} · к оплате{' '}
         <Text style={styles.charged}>{money(charged)}</Text>
       </Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}

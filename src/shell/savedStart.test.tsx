@@ -83,7 +83,7 @@ describe('a cold start from the saved copy', () => {
   });
 
   test.each<[string, Record<string, Route>, boolean, string]>([
-    ['no connection', { '*': NO_ANSWER }, true, 'Нет сети'],
+    ['no answer while the phone has a network', { '*': NO_ANSWER }, true, 'Не удалось связаться с клубом'],
     ['the server failing', { '*': answer(500, {}) }, true, 'Не удалось обновить'],
     ['the phone offline (whatever the answer)', { '*': answer(500, {}) }, false, 'Нет сети'],
   ])('with %s, home keeps the saved data and says since when', async (_name, served, online, words) => {
@@ -109,17 +109,17 @@ describe('a cold start from the saved copy', () => {
       copyOf('owner-1', MEMBER_COPY),
     );
     await advance(8000);
-    expect(screen.getByText(/^Нет сети · данные на /)).toBeTruthy();
+    expect(screen.getByText(/^Не удалось связаться с клубом · данные на /)).toBeTruthy();
     reachable = true;
     await advance(30_000); // the wallet's usual poll
-    expect(screen.queryByText(/^Нет сети · данные на /)).toBeNull();
+    expect(screen.queryByText(/^Не удалось связаться с клубом · данные на /)).toBeNull();
     expect(screen.getByText(`3${NBSP}100 ₽`)).toBeTruthy();
   });
 
   it('history lists its saved rows with the same line', async () => {
     await coldStart('/history', { '*': NO_ANSWER }, copyOf('owner-1', MEMBER_COPY));
     await advance(8000);
-    expect(screen.getByText(/^Нет сети · данные на /)).toBeTruthy();
+    expect(screen.getByText(/^Не удалось связаться с клубом · данные на /)).toBeTruthy();
     expect(screen.getAllByText('Пополнение депозита онлайн').length).toBeGreaterThan(0);
   });
 
@@ -165,9 +165,9 @@ describe('when the club answers again', () => {
       copyOf('owner-1', MEMBER_COPY),
     );
     await advance(8000);
-    expect(screen.getByText(/^Нет сети · данные на /)).toBeTruthy();
+    expect(screen.getByText(/^Не удалось связаться с клубом · данные на /)).toBeTruthy();
     reachable = true;
     await advance(30_000);
-    expect(screen.queryByText(/^Нет сети · данные на /)).toBeNull();
+    expect(screen.queryByText(/^Не удалось связаться с клубом · данные на /)).toBeNull();
   });
 });
