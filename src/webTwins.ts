@@ -28,6 +28,7 @@ export type WebTwins = [
   // the stack around a tab, which the web draws without
   WebTwin<typeof import('@/shell/TabStack'), typeof import('@/shell/TabStack.web'), 'TabStack'>,
   WebTwin<typeof import('@/shell/pageFontScale'), typeof import('@/shell/pageFontScale.web')>,
+  WebTwin<typeof import('@/shell/SignedOutAddress'), typeof import('@/shell/SignedOutAddress.web')>,
   WebTwin<typeof import('@/signin/deviceName'), typeof import('@/signin/deviceName.web')>,
   WebTwin<typeof import('@/signin/telegramApp'), typeof import('@/signin/telegramApp.web')>,
   WebTwin<typeof import('@/ui/alert'), typeof import('@/ui/alert.web')>,
