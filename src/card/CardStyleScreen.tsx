@@ -1,3 +1,10 @@
+/*
+ * The card style sheet: the six styles of the club card as a carousel of live cards with
+ * the member's own figures (sample figures until the wallet has loaded, or when it cannot),
+ * the middle one described below, and the button that makes it the member's card. The
+ * choice is a setting of this phone (`useCardStyle`), kept across sign-ins.
+ */
+
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';

@@ -1,3 +1,9 @@
+/*
+ * The evenings sheet: how many game evenings the member has played, the share of each kind
+ * of game and the months as bars, from the evenings summary (`useEvenings`, kept in the
+ * saved copy). A failed load shows its Russian text in place with «Повторить».
+ */
+
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

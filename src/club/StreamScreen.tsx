@@ -1,3 +1,9 @@
+/*
+ * The streams sheet: the club's broadcast on air now with its watch and donation links, or,
+ * off air, where to watch and when the last one was. Links leave the app only through the
+ * one scheme check. A failed load shows its Russian text in place with «Повторить».
+ */
+
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/data/api';

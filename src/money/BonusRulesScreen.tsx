@@ -1,3 +1,9 @@
+/*
+ * The bonus sheet: the member's points and their worth, the club's rules for earning and
+ * spending them, and the resident status, all from the wallet. A failed load shows its
+ * Russian text in place (`QueryState`).
+ */
+
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RollingNumber } from '@/card/RollingNumber';

@@ -1,3 +1,9 @@
+/*
+ * The personal data sheet: nickname, name, contact phone and birthday from the wallet's
+ * profile, edited as a form and saved in one change; a refusal shows the server's Russian
+ * text under the form and keeps what was typed.
+ */
+
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 

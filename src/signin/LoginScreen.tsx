@@ -1,3 +1,9 @@
+/*
+ * The login screen, the only one a signed-out visitor sees: the intro with the demo, the
+ * permission explanations, the phone number, the registration form and the confirmation in
+ * Telegram, each step drawn from the step machine (`useLoginFlow`).
+ */
+
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';

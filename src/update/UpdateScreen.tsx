@@ -1,3 +1,9 @@
+/*
+ * The update screen: stands in for the whole app while the update feed names a required
+ * build that is not installed, with the version's notes and «Обновить», which downloads the
+ * package with its progress and hands it to the installer; a failure shows its text.
+ */
+
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
