@@ -22,6 +22,7 @@ export type WebTwins = [
   WebTwin<typeof import('@/lock/phoneLock'), typeof import('@/lock/phoneLock.web')>,
   WebTwin<typeof import('@/home/screenLight'), typeof import('@/home/screenLight.web')>,
   WebTwin<typeof import('@/money/randomKey'), typeof import('@/money/randomKey.web')>,
+  WebTwin<typeof import('@/money/shareCheck'), typeof import('@/money/shareCheck.web')>,
   WebTwin<typeof import('@/money/useTypedKeys'), typeof import('@/money/useTypedKeys.web')>,
   // the Android channels, which the web has none of
   WebTwin<typeof import('@/push/push'), typeof import('@/push/push.web'), 'CHANNELS'>,

@@ -9,9 +9,14 @@ import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
 import { answer, serveAnswers } from '@/data/testing/serve';
 import { clock, longDate } from '@/text/format';
 
+import { checkHtml } from './checkPage';
+import { shareNote, type ShareOutcome } from './checks';
+import { shareCheck } from './shareCheck';
 import { BROKEN_FIGURE, shownText } from './testing';
 
 jest.mock('@/data/secureStore');
+jest.mock('./shareCheck', () => ({ shareCheck: jest.fn() }));
+const share = jest.mocked(shareCheck);
 const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 const NBSP = '\u00a0';
@@ -38,6 +43,8 @@ async function openCheck() {
 beforeEach(() => {
   resetSecureStore();
   queryClient.clear();
+  // the page is made as on the phone; where it goes is the share module's own test
+  share.mockReset().mockImplementation(async (detail) => (checkHtml(detail) ? 'shared' : 'failed'));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -136,6 +143,38 @@ test('a check that cannot be loaded: "Чек не найден" with the failure
   expect(app.getPathname()).toBe('/');
 });
 
+const SHARED = {
+  check: { id: ID, totalAmount: 440, createdAt: OPENED, closedAt: CLOSED },
+  items: [LINES[1]],
+  discounts: [],
+  payments: [{ method: 'card', amount: 440 }],
+};
+
+test.each<[ShareOutcome, string | null]>([
+  ['shared', null],
+  ['unavailable', 'На этом устройстве чеком поделиться нельзя'],
+  ['failed', 'Не удалось подготовить чек. Попробуйте ещё раз'],
+])('«Поделиться чеком» hands the check shown to the share sheet; %s: %s', async (outcome, line) => {
+  share.mockResolvedValue(outcome);
+  serveAnswers({ [PATH]: answer(200, SHARED) });
+  await openCheck();
+  fireEvent.press(screen.getByRole('button', { name: 'Поделиться чеком' }));
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(share).toHaveBeenCalledTimes(1);
+  expect(share.mock.calls[0][0]).toMatchObject({ check: { id: ID, totalAmount: 440 }, items: [{ name: 'Капучино', quantity: 2 }] });
+  expect(shareNote(outcome)).toBe(line);
+  const lines = ['На этом устройстве чеком поделиться нельзя', 'Не удалось подготовить чек. Попробуйте ещё раз'];
+  expect(lines.filter((text) => screen.queryByText(text))).toEqual(line ? [line] : []);
+  // the sheet stays, ready for another try
+  expect(screen.getByRole('button', { name: 'Поделиться чеком' })).toBeTruthy();
+});
+
+test('a check that was not found offers nothing to share', async () => {
+  serveAnswers({ [PATH]: answer(404, { error: 'Чек не найден в кассе' }) });
+  await openCheck();
+  expect(screen.queryByRole('button', { name: 'Поделиться чеком' })).toBeNull();
+});
+
 describe('answers a broken server might send for the check', () => {
   test.each(HOSTILE_ANSWERS)('%s', async (_, body) => {
     serveAnswers({ [PATH]: answer(200, body) });
@@ -143,5 +182,14 @@ describe('answers a broken server might send for the check', () => {
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
     expect(screen.getByRole('header', { name: 'Чек' })).toBeTruthy();
     expect(shownText()).not.toMatch(BROKEN_FIGURE);
+    // a check shown can be shared: its page is made without an exception
+    const button = screen.queryByRole('button', { name: 'Поделиться чеком' });
+    if (button) {
+      fireEvent.press(button);
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(shareNote('failed') ?? '')).toBeNull();
+      expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/data/api';
@@ -18,8 +19,10 @@ import {
   linesSum,
   paymentText,
   quantityText,
+  shareNote,
   tipOf,
 } from './checks';
+import { shareCheck } from './shareCheck';
 
 /** A dashed hairline across the receipt. Clipped from a dashed box, since Android draws no single dashed side. */
 function DashedRule() {
@@ -90,6 +93,29 @@ function Receipt({ detail }: { detail: CheckDetail }) {
   );
 }
 
+/** «Поделиться чеком»: the receipt as a PDF to the share sheet, and a line when it could not go. */
+function ShareCheck({ detail }: { detail: CheckDetail }) {
+  const [sharing, setSharing] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const share = async () => {
+    setSharing(true);
+    setNote(null);
+    const outcome = await shareCheck(detail).catch(() => 'failed' as const);
+    setNote(shareNote(outcome));
+    setSharing(false);
+  };
+  return (
+    <View style={styles.share}>
+      <GlassButton title="Поделиться чеком" icon="share" variant="secondary" loading={sharing} onPress={() => void share()} />
+      {note ? (
+        <Text style={styles.shareNote} accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** The check sheet: one receipt of the club's cash desk, as paper under the club's wordmark. */
 export function CheckScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -100,7 +126,12 @@ export function CheckScreen() {
   if (check.isPending) {
     body = <ActivityIndicator color={colors.lavender} style={styles.spinner} accessibilityLabel="Загрузка" />;
   } else if (isCheck(check.data)) {
-    body = <Receipt detail={check.data} />;
+    body = (
+      <>
+        <Receipt detail={check.data} />
+        <ShareCheck detail={check.data} />
+      </>
+    );
   } else {
     body = (
       <EmptyState icon="receipt" title="Чек не найден" text={check.error ? errorText(check.error) : undefined}>
@@ -116,6 +147,8 @@ const figures: TextStyle = { fontVariant: ['tabular-nums'] };
 
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxxl },
+  share: { marginTop: space.lg, gap: space.sm },
+  shareNote: { ...type.caption, textAlign: 'center' },
   paper: { borderRadius: radius.card, padding: space.xl },
   head: { alignItems: 'center', gap: space.xs },
   wordmark: { fontSize: 16, lineHeight: 20, fontWeight: '900', letterSpacing: 4, color: colors.lavender },

@@ -69,3 +69,21 @@ export function tipOf(check: Pick<CheckDetail['check'], 'tipAmount'>): number | 
 export function isCheck(detail: CheckDetail | undefined): detail is CheckDetail {
   return !!detail && (detail.check.id !== '' || detail.items.length > 0 || detail.payments.length > 0);
 }
+
+/**
+ * How sharing a check ended: handed to the phone's share sheet (or, in the web preview, to
+ * the browser's print), nothing on the device to share with, or the page not made.
+ */
+export type ShareOutcome = 'shared' | 'unavailable' | 'failed';
+
+/** The line under «Поделиться чеком» after a share; none when it went to the share sheet. */
+export function shareNote(outcome: ShareOutcome): string | null {
+  switch (outcome) {
+    case 'shared':
+      return null;
+    case 'unavailable':
+      return 'На этом устройстве чеком поделиться нельзя';
+    case 'failed':
+      return 'Не удалось подготовить чек. Попробуйте ещё раз';
+  }
+}
