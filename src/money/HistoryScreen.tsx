@@ -1,3 +1,11 @@
+/*
+ * The history tab: every money and bonus movement, newest first, under day titles, with the
+ * filter at the top, from the feed pages (`useFeed`, the first page kept in the saved copy).
+ * One virtualised list that asks for the next page as its end comes near, and while a page
+ * does not fill it; a row with a check opens the check sheet. A failed load shows its
+ * Russian text in place, and stale data says since when.
+ */
+
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,

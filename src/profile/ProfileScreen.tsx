@@ -1,3 +1,9 @@
+/*
+ * The profile tab: who the member is, what the club holds for them, the settings (push, the
+ * app lock on the phone), the club's links and the way out (logout, account deletion), all
+ * from the wallet; the way out is there whether or not the wallet could be loaded.
+ */
+
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';

@@ -1,3 +1,10 @@
+/*
+ * The notifications sheet: the club's notifications newest first, page by page
+ * (`useNotifications`, the first page kept in the saved copy). Opening it marks all read and
+ * clears the launcher badge; an entry that leads somewhere closes the sheet and opens its
+ * target. A failed load shows its Russian text in place.
+ */
+
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,3 +1,8 @@
+/*
+ * What every whole-screen failure stands in: the error boundaries and the not-found screen
+ * draw it, with a way home and, when given, another try.
+ */
+
 import { useRouter } from 'expo-router';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -13,13 +13,15 @@ import { backdrop } from '@/ui/theme';
 import { SignedOutAddress } from './SignedOutAddress';
 
 /**
- * The navigation root. Restores the session and loads the stored card style once when
- * first shown (neither waits for the other), hides the splash
+ * The navigation root. Calls the app's start (`start` in `@/data/start`, which the web
+ * entry may have begun already) and loads the stored card style once when first shown
+ * (neither waits for the other), hides the splash
  * as soon as the session is known, and exposes only the area the status allows:
  * the login screen when signed out (or still loading, under the splash), the tabs
- * and every sheet when signed in or in demo mode. When the status changes the
- * navigator drops the screens that became unreachable and lands on the first route
- * of the new area, so a sign-out with a sheet open ends on the login screen.
+ * and every sheet (the member group, protected as a whole) when signed in or in demo mode.
+ * When the status changes the
+ * navigator drops the screens that became unreachable and lands on the first route of
+ * the new area, so a sign-out with a sheet open ends on the login screen.
  * Beside the navigator run the signed-in effects and the following of pending payments
  * (signed in only) and the routing of tapped notifications (signed in or in demo mode).
  */
