@@ -6,7 +6,7 @@ let browser: Browser;
 journeyBrowser((launched) => (browser = launched));
 
 /** The home tab's club card, found by what a screen reader says of it. */
-const homeCard = (page: Page) => page.getByRole('button', { name: /^Карта клуба, статус/ });
+const homeCard = (page: Page) => page.getByRole('button', { name: /^Карта клуба, статус Резидент, 1\s240 бонусов, 180 сгорят через \d+ (день|дня|дней)$/ });
 
 /** Waits until the card's front is drawn turned by `degrees` about its vertical axis. */
 async function turnedBy(card: Locator, degrees: number) {
@@ -88,7 +88,7 @@ describe('the club card', () => {
     await navigateInApp(page, '/card-style');
     await heading(page, 'Вид карты').waitFor();
     await page.getByText('Корвел', { exact: true }).waitFor();
-    const middle = (await page.getByRole('region', { name: /^Карта клуба/ }).first().boundingBox())!;
+    const middle = (await page.getByRole('region', { name: 'Карта клуба, статус Резидент, 1\u00a0240 бонусов', exact: true }).first().boundingBox())!;
     const y = middle.y + middle.height / 2;
 
     // held and dragged leftwards by half a card, let go: the next style comes to the middle
@@ -99,18 +99,18 @@ describe('the club card', () => {
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await page.mouse.up();
-    await page.getByText('Тёмный металл, по которому бежит блик').waitFor();
-    await page.getByRole('button', { name: 'Выбрать «Графит»' }).waitFor();
+    await page.getByText('Тёмный металл, по которому бежит блик', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Выбрать «Графит»', exact: true }).waitFor();
     await cardInTheMiddle(page, 1);
 
     // a click on the card peeking in at the right brings it to the middle
     await page.mouse.click(page.viewportSize()!.width - 10, y);
-    await page.getByText('Тёплый шлифованный металл').waitFor();
-    await page.getByRole('button', { name: 'Выбрать «Золото»' }).waitFor();
+    await page.getByText('Тёплый шлифованный металл', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Выбрать «Золото»', exact: true }).waitFor();
     await cardInTheMiddle(page, 2);
     // and one on the card at the left goes back
     await page.mouse.click(10, y);
-    await page.getByText('Тёмный металл, по которому бежит блик').waitFor();
+    await page.getByText('Тёмный металл, по которому бежит блик', { exact: true }).waitFor();
     await cardInTheMiddle(page, 1);
     await screenshot(page, 'card-style-mouse');
     expect(pageErrors(page)).toEqual([]);
@@ -123,24 +123,24 @@ describe('the club card', () => {
 
     await navigateInApp(page, '/card-style');
     await heading(page, 'Вид карты').waitFor();
-    await page.getByRole('button', { name: 'Выбрана' }).waitFor();
+    await page.getByRole('button', { name: 'Выбрана', exact: true }).waitFor();
     await page.getByText('Корвел', { exact: true }).waitFor();
     await screenshot(page, 'card-style-korvelium');
 
     // a sideways swipe of the carousel (a horizontal wheel on the desktop) to its last card
-    const carousel = page.getByText('Светлый шлифованный металл с гравировкой');
-    const preview = page.getByRole('region', { name: /^Карта клуба/ }).first();
+    const carousel = page.getByText('Светлый шлифованный металл с гравировкой', { exact: true });
+    const preview = page.getByRole('region', { name: 'Карта клуба, статус Резидент, 1\u00a0240 бонусов', exact: true }).first();
     const box = (await preview.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(5000, 0);
     await page.getByText('Карбон', { exact: true }).waitFor();
     await carousel.waitFor({ state: 'detached' });
-    await page.getByText('Плетение карбона с мягким бликом').waitFor();
+    await page.getByText('Плетение карбона с мягким бликом', { exact: true }).waitFor();
     await carbonInTheMiddle(page);
     await screenshot(page, 'card-style-carbon');
 
-    await page.getByRole('button', { name: 'Выбрать «Карбон»' }).click();
-    await page.getByRole('button', { name: 'Выбрана' }).click();
+    await page.getByRole('button', { name: 'Выбрать «Карбон»', exact: true }).click();
+    await page.getByRole('button', { name: 'Выбрана', exact: true }).click();
     await homeHeading(page).waitFor();
     const card = homeCard(page);
     expect(await textureOf(card)).toBe('carbon');
@@ -151,13 +151,13 @@ describe('the club card', () => {
 
     // a reload ends demo mode; the style is a setting of the device and stays
     await page.reload();
-    await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+    await page.getByRole('button', { name: 'Посмотреть демо', exact: true }).click();
     await homeHeading(page).waitFor();
     await homeCard(page).waitFor();
     expect(await textureOf(homeCard(page))).toBe('carbon');
     // and the style sheet opens on it
     await navigateInApp(page, '/card-style');
-    await page.getByRole('button', { name: 'Выбрана' }).waitFor();
+    await page.getByRole('button', { name: 'Выбрана', exact: true }).waitFor();
     await page.getByText('Карбон', { exact: true }).waitFor();
     await carbonInTheMiddle(page);
     expect(pageErrors(page)).toEqual([]);

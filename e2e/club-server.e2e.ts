@@ -26,18 +26,18 @@ describe('signed in against the club server', () => {
   it('the home tab shows the wallet the server holds for the member', async () => {
     const page = await signedIn();
     // the seeded resident is not the demo member: these come from the server
-    await page.getByText('@Ворон').first().waitFor();
-    await page.getByText(`2${NBSP}400 ₽`).first().waitFor();
+    await page.getByText('@Ворон', { exact: true }).first().waitFor();
+    await page.getByText(`2${NBSP}400 ₽`, { exact: true }).first().waitFor();
     await screenshot(page, 'club-home');
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('a revoked session sends the app back to the login screen on reload', async () => {
     const page = await signedIn();
-    await page.getByText('@Ворон').first().waitFor();
+    await page.getByText('@Ворон', { exact: true }).first().waitFor();
     await club.revoke(RESIDENT_PHONE);
     await page.reload();
-    await page.getByText(LOGIN_TEXT).waitFor();
+    await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
     expect(await homeHeading(page).count()).toBe(0);
     expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeNull();
     expect(pageErrors(page)).toEqual([]);
@@ -55,11 +55,11 @@ describe('the bank page', () => {
 
     const page = await openApp(browser, '/');
     await page.goto(created.paymentUrl);
-    await page.getByText(`1${NBSP}080 ₽`).first().waitFor();
-    await page.getByText('Пополнение депозита').waitFor();
+    await page.getByText(`1${NBSP}080 ₽`, { exact: true }).first().waitFor();
+    await page.getByText('Пополнение депозита', { exact: true }).waitFor();
     await screenshot(page, 'bank-page');
-    await page.getByRole('button', { name: 'Отказаться' }).waitFor();
-    await page.getByRole('button', { name: 'Оплатить' }).click();
+    await page.getByRole('button', { name: 'Отказаться', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
     await heading(page, 'Оплата прошла').waitFor();
     await screenshot(page, 'bank-paid');
 

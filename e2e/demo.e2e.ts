@@ -27,23 +27,23 @@ describe('demo mode', () => {
     });
 
     await homeHeading(page).filter({ hasText: ' · демо' }).waitFor();
-    await page.getByText('@Демо').first().waitFor();
+    await page.getByText('@Демо', { exact: true }).first().waitFor();
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
     await page.getByText(`1${NBSP}240`, { exact: true }).first().waitFor(); // on the club card too
-    await page.getByText('Пополнение депозита онлайн').first().waitFor();
+    await page.getByText('Пополнение депозита онлайн', { exact: true }).first().waitFor();
     await screenshot(page, 'demo-home');
 
-    await page.getByRole('tab', { name: 'История' }).click();
+    await page.getByRole('tab', { name: 'История', exact: true }).click();
     await tabShown(page, 'История');
-    const last = page.getByText('Взнос: Фонд клуба · Август 2026');
+    const last = page.getByText('Взнос: Фонд клуба · Август 2026', { exact: true });
     await last.scrollIntoViewIfNeeded();
     await last.waitFor();
     await screenshot(page, 'demo-history');
 
-    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await tabShown(page, 'Профиль');
-    await page.getByLabel('Телефон: +79990000000').waitFor();
-    await page.getByLabel('День рождения: 12 октября 1995 г.').waitFor();
+    await page.getByLabel('Телефон: +79990000000', { exact: true }).waitFor();
+    await page.getByLabel('День рождения: 12 октября 1995 г.', { exact: true }).waitFor();
     await screenshot(page, 'demo-profile');
 
     expect(requests).toEqual([]);
@@ -52,13 +52,13 @@ describe('demo mode', () => {
 
   it('a movement with a check opens it, with the resident discount', async () => {
     const page = await enterDemo(browser);
-    await page.getByRole('button', { name: /Оплата чека.*1\s280/ }).first().click();
+    await page.getByRole('button', { name: 'Оплата чека, \u22121\u00a0280 ₽. Открыть чек', exact: true }).first().click();
     await heading(page, 'Чек').waitFor();
-    await page.getByText('Резидент — вечер игры').waitFor();
+    await page.getByText('Резидент — вечер игры', { exact: true }).waitFor();
     await page.getByText(`${'\u2212'}50 ₽`, { exact: true }).waitFor();
     await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
     await screenshot(page, 'demo-check');
-    await page.getByLabel('Закрыть').click();
+    await page.getByLabel('Закрыть', { exact: true }).click();
     await homeHeading(page).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });

@@ -50,12 +50,12 @@ describe('the fonts of the first screens', () => {
 
     const page = await enterDemo(browser);
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: /^Игровые вечера/ }).waitFor();
+    await page.getByRole('button', { name: 'Игровые вечера: 28, любимый — Городская', exact: true }).waitFor();
     const home = await shownStyles(page);
     expect(await page.locator('.font-warmup').count()).toBe(0);
 
     const login = await openApp(browser, '/');
-    await login.getByText(LOGIN_TEXT).waitFor();
+    await login.getByText(LOGIN_TEXT, { exact: true }).waitFor();
     const signIn = await shownStyles(login);
 
     expect(home.length).toBeGreaterThan(5);

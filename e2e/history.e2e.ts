@@ -41,14 +41,14 @@ describe('the history tab in demo mode', () => {
   it('filters the movements into money and bonus points, under day titles', async () => {
     const page = await enterDemo(browser);
     await openHistory(page);
-    await page.getByText('Оплаты, пополнения и бонусы').waitFor();
+    await page.getByText('Оплаты, пополнения и бонусы', { exact: true }).waitFor();
     await heading(page, 'Сегодня').waitFor();
     await movementsShown(page, 17);
     await screenshot(page, 'history-all');
 
     await page.getByRole('button', { name: 'Бонусы', exact: true }).click();
     await movementsShown(page, 7);
-    await page.getByTestId('history-list').getByLabel(`Оплата бонусами, ${MINUS}300 ⭐`).waitFor();
+    await page.getByTestId('history-list').getByLabel(`Оплата бонусами, ${MINUS}300 ⭐`, { exact: true }).waitFor();
     await screenshot(page, 'history-bonus');
 
     await page.getByRole('button', { name: 'Деньги', exact: true }).click();
@@ -61,10 +61,10 @@ describe('the history tab in demo mode', () => {
   it('the 1 280 ₽ check payment opens its receipt with the resident discount', async () => {
     const page = await enterDemo(browser);
     await openHistory(page);
-    await page.getByRole('button', { name: `Оплата чека, ${MINUS}1${NBSP}280 ₽. Открыть чек` }).click();
+    await page.getByRole('button', { name: `Оплата чека, ${MINUS}1${NBSP}280 ₽. Открыть чек`, exact: true }).click();
     await heading(page, 'Чек').waitFor();
     await page.getByText('KORVEL', { exact: true }).and(offTheClubCard(page)).waitFor();
-    await page.getByText('Капучино').waitFor();
+    await page.getByText('Капучино', { exact: true }).waitFor();
     await page.getByText('×2', { exact: true }).waitFor();
     await page.getByText(`1${NBSP}330 ₽`, { exact: true }).waitFor();
     await page.getByText('Скидка · Резидент', { exact: true }).waitFor();
@@ -74,7 +74,7 @@ describe('the history tab in demo mode', () => {
     await page.getByText(`Депозит · 1${NBSP}280 ₽`, { exact: true }).waitFor();
     await screenshot(page, 'check');
 
-    await page.getByLabel('Закрыть').click();
+    await page.getByLabel('Закрыть', { exact: true }).click();
     await heading(page, 'История').waitFor();
     expect(new URL(page.url()).pathname).toBe('/history');
     expect(pageErrors(page)).toEqual([]);
@@ -86,13 +86,13 @@ describe('the bonus sheet in demo mode', () => {
     const page = await enterDemo(browser);
     await navigateInApp(page, '/bonus-rules');
     await heading(page, 'Бонусная программа').waitFor();
-    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).waitFor();
-    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`).getByText(`1${NBSP}240`, { exact: true }).waitFor();
-    await page.getByText(/^180 сгорят/).and(offTheClubCard(page)).waitFor();
+    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`, { exact: true }).waitFor();
+    await page.getByLabel(`На счёте 1${NBSP}240 бонусов`, { exact: true }).getByText(`1${NBSP}240`, { exact: true }).waitFor();
+    await page.getByText(/^180 сгорят \d{1,2} [а-яё]+( \d{4} г\.)? · через \d+ (день|дня|дней)$/).and(offTheClubCard(page)).waitFor();
     for (const text of ['5%', '50%', '90', 'дней', 'Вы — Резидент']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
-    await page.getByText('27 посещений в клубе · привилегии и участие в фонде клуба').waitFor();
+    await page.getByText('27 посещений в клубе · привилегии и участие в фонде клуба', { exact: true }).waitFor();
     await screenshot(page, 'bonus-rules');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -112,7 +112,7 @@ describe('the history tab against the club server', () => {
       return route.fallback({ url: url.replace('limit=30', 'limit=3') });
     });
     await openHistory(page);
-    await page.getByTestId('history-list').getByText('Оплата чека').first().waitFor();
+    await page.getByTestId('history-list').getByText('Оплата чека', { exact: true }).first().waitFor();
     // the older movements come without a scroll, and once they fill the screen no further page is asked for
     await page.waitForFunction((pattern) => {
       const row = new RegExp(pattern);

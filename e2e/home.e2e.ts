@@ -18,7 +18,7 @@ describe('the home tab', () => {
 
     await page.getByText('Депозит', { exact: true }).waitFor();
     await page.getByText(`2${NBSP}400 ₽`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Пополнить' }).waitFor();
+    await page.getByRole('button', { name: 'Пополнить', exact: true }).waitFor();
     await screenshot(page, 'home-top');
 
     await heading(page, 'К оплате').waitFor();
@@ -26,19 +26,21 @@ describe('the home tab', () => {
     await page.getByText(`1${NBSP}000 ₽`, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Оплатить', exact: true }).waitFor();
     await page.getByText('Кубок Korvel', { exact: true }).waitFor();
-    await page.getByText('Оплачено · Добровольный сбор').waitFor();
+    await page.getByText('Оплачено · Добровольный сбор', { exact: true }).waitFor();
 
-    const evenings = page.getByRole('button', { name: 'Игровые вечера: 28, любимый — Городская' });
+    const evenings = page.getByRole('button', { name: 'Игровые вечера: 28, любимый — Городская', exact: true });
     await evenings.waitFor();
-    await page.getByText('Городская · 16').waitFor();
+    await page.getByText('Городская · 16', { exact: true }).waitFor();
 
-    const latest = page.getByRole('heading', { name: 'Последние операции' });
+    const latest = page.getByRole('heading', { name: 'Последние операции', exact: true });
     await latest.scrollIntoViewIfNeeded();
-    await page.getByText('5% начисление за чек').first().waitFor();
-    await page.getByRole('button', { name: /^Оплата чека/ }).waitFor();
-    await page.getByText('Пополнение депозита онлайн').waitFor();
-    // only three of the six loaded: the fourth, "Оплата бонусами", stays in the history
-    expect(await page.getByText('Оплата бонусами').count()).toBe(0);
+    await page.getByText('5% начисление за чек', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Оплата чека, \u22121\u00a0280 ₽. Открыть чек', exact: true }).waitFor();
+    await page.getByText('Пополнение депозита онлайн', { exact: true }).waitFor();
+    // only three of the six loaded: the fourth, "Оплата бонусами", stays in the history (where
+    // e2e/history.e2e.ts finds its row by this very label)
+    expect(await page.getByText('Оплата бонусами', { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Оплата бонусами, \u2212300 ⭐', { exact: true }).count()).toBe(0);
     await page.mouse.wheel(0, 2000);
     await screenshot(page, 'home-scrolled');
 
@@ -50,19 +52,19 @@ describe('the home tab', () => {
 
   it('the evenings card opens the evenings sheet with its charts', async () => {
     const page = await enterDemo(browser);
-    await page.getByRole('button', { name: /^Игровые вечера: 28/ }).click();
+    await page.getByRole('button', { name: 'Игровые вечера: 28, любимый — Городская', exact: true }).click();
     await heading(page, 'Игровые вечера').waitFor();
-    await page.getByLabel('28 вечеров в клубе').waitFor();
-    await page.getByRole('img', { name: 'Городская: 16, Спортивная: 7, Настолки: 3, Другие ивенты: 2' }).waitFor();
+    await page.getByLabel('28 вечеров в клубе', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Городская: 16, Спортивная: 7, Настолки: 3, Другие ивенты: 2', exact: true }).waitFor();
     await page.getByRole('img', { name: /^[а-я]+: 4 вечера, .*: 2 вечера$/ }).waitFor();
     await screenshot(page, 'evenings');
 
-    const other = page.getByRole('button', { name: 'Другие ивенты: 2 раза, 7%' });
+    const other = page.getByRole('button', { name: 'Другие ивенты: 2 раза, 7%', exact: true });
     await other.click();
-    await page.getByText('Хэллоуин').waitFor();
+    await page.getByText('Хэллоуин', { exact: true }).waitFor();
     await screenshot(page, 'evenings-other');
     await other.click();
-    await page.getByText('Хэллоуин').waitFor({ state: 'detached' });
+    await page.getByText('Хэллоуин', { exact: true }).waitFor({ state: 'detached' });
 
     await page.getByLabel('Закрыть', { exact: true }).click();
     await homeHeading(page).waitFor();

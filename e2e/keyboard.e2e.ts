@@ -15,10 +15,12 @@ const NBSP = '\u00a0';
 /** Opens the app signed out and enters demo mode from the login screen by keyboard. */
 async function enterDemoByKeyboard(): Promise<Page> {
   const page = await openApp(browser, '/');
-  await page.getByText(LOGIN_TEXT).waitFor();
+  await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
   await tabTo(page, 'Посмотреть демо');
   await page.keyboard.press('Enter');
   await homeHeading(page).waitFor();
+  // the demo wallet comes a moment after the heading: Tab runs through what is drawn by then
+  await page.getByRole('button', { name: 'Пополнить', exact: true }).waitFor();
   return page;
 }
 

@@ -16,7 +16,7 @@ const LARGE = ['home', 'pay', 'pay-amount', 'pay-success', 'check'];
 it(`home, pay and check at font scale ${LARGE_FONT_SCALE}: every text whole and clear of the others`, async () => {
   const page = await openApp(browser, '/');
   await useFontScale(page);
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await page.getByRole('button', { name: 'Посмотреть демо', exact: true }).click();
   await homeHeading(page).waitFor();
   // the scale took: the tab's title is 28 pt at scale 1
   const title = await homeHeading(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

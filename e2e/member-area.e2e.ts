@@ -45,7 +45,7 @@ const address = (page: Page) => {
 
 /** The login screen is shown, at its own address, with no stored token. */
 async function expectLoginAtItsAddress(page: Page) {
-  await page.getByText(LOGIN_TEXT).waitFor();
+  await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
   await page.waitForURL((url) => url.pathname === '/login');
   expect(address(page)).toBe('/login');
   expect(await homeHeading(page).count()).toBe(0);
@@ -90,7 +90,7 @@ describe('a stored sign-in the club server refuses', () => {
     const page = await openApp(browser, '/pay?purpose=debt', { token, server: club });
     await heading(page, 'Погасить долг').waitFor();
     expect(address(page)).toBe('/pay?purpose=debt');
-    expect(await page.getByText(LOGIN_TEXT).count()).toBe(0);
+    expect(await page.getByText(LOGIN_TEXT, { exact: true }).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });
@@ -109,7 +109,7 @@ describe("a member's link into a sheet", () => {
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, '/profile', { token, server: club });
     await heading(page, 'Профиль').waitFor();
-    await page.getByRole('button', { name: /Вид карты/ }).first().click();
+    await page.getByRole('button', { name: 'Вид карты: Корвел', exact: true }).click();
     await heading(page, 'Вид карты').waitFor();
     expect(address(page)).toBe('/card-style');
     await page.goBack();

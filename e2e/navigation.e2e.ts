@@ -6,7 +6,7 @@ let browser: Browser;
 journeyBrowser((launched) => (browser = launched));
 
 async function expectLogin(page: Page) {
-  await page.getByText(LOGIN_TEXT).waitFor();
+  await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
   expect(new URL(page.url()).pathname).not.toBe('/pay');
 }
 
@@ -46,7 +46,7 @@ describe('unknown addresses', () => {
   it('show a Russian page that leads home', async () => {
     const page = await openApp(browser, '/no-such-page', { token: 'stored-token' });
     await heading(page, 'Такой страницы нет').waitFor();
-    await page.getByRole('button', { name: 'На главную' }).click();
+    await page.getByRole('button', { name: 'На главную', exact: true }).click();
     await homeHeading(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });

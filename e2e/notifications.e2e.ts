@@ -19,7 +19,7 @@ async function openNotifications(page: Page) {
 async function expectHighlighted(page: Page, titles: string[]) {
   expect(await page.getByTestId('notification-unread-dot').count()).toBe(titles.length);
   for (const title of titles) {
-    const card = page.getByTestId('notification').filter({ hasText: title });
+    const card = page.getByTestId('notification').filter({ has: page.getByText(title, { exact: true }) });
     expect(await card.getByTestId('notification-unread-dot').count()).toBe(1);
   }
 }
@@ -32,17 +32,17 @@ describe('the notification list in demo mode', () => {
     await bell.getByTestId('unread-dot').waitFor();
     await bell.click();
     await heading(page, 'Уведомления').waitFor();
-    await page.getByText('+64 бонуса').waitFor();
-    await page.getByText('Вы — Резидент Korvel!').waitFor();
+    await page.getByText('+64 бонуса', { exact: true }).waitFor();
+    await page.getByText('Вы — Резидент Korvel!', { exact: true }).waitFor();
     expect(await page.getByTestId('notification').count()).toBe(6);
     await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
     await screenshot(page, 'notifications-demo');
 
     // the tournament names this very list: it is no button and a click does nothing
-    expect(await page.getByRole('button', { name: /^Турнир в субботу/ }).count()).toBe(0);
-    await page.getByText('Турнир в субботу').click();
+    expect(await page.getByRole('button', { name: /^Турнир в субботу(\. .*)?$/s }).count()).toBe(0);
+    await page.getByText('Турнир в субботу', { exact: true }).click();
 
-    await page.getByRole('button', { name: /^\+64 бонуса\./ }).click();
+    await page.getByRole('button', { name: '+64 бонуса. Начислены за покупку на 1\u00a0280 ₽', exact: true }).click();
     await heading(page, 'Чек').waitFor();
     await page.getByText(`1${NBSP}280 ₽`, { exact: true }).waitFor();
     await screenshot(page, 'notifications-demo-check');
@@ -68,7 +68,7 @@ describe('the notification list against the club server', () => {
     await homeHeading(page).waitFor();
     const marked = page.waitForResponse((r) => r.url().endsWith('/api/resident/notifications/read'));
     await openNotifications(page);
-    await page.getByText('+64 бонуса').waitFor();
+    await page.getByText('+64 бонуса', { exact: true }).waitFor();
     await expectHighlighted(page, ['+64 бонуса', 'Турнир в субботу']);
     await marked;
     expect(calls.filter((c) => c.startsWith('POST /api/resident/notifications/read'))).toEqual([

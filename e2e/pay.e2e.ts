@@ -57,29 +57,29 @@ describe('demo mode', () => {
     await page.getByRole('button', { name: 'Пополнить', exact: true }).click();
     await heading(page, 'Пополнить депозит').waitFor();
     await amount(page, '0 ₽').waitFor();
-    await page.getByRole('button', { name: 'Введите сумму' }).waitFor();
+    await page.getByRole('button', { name: 'Введите сумму', exact: true }).waitFor();
     await screenshot(page, 'pay-form-empty');
 
     await typeAmount(page, '1000');
     await amount(page, '1 000 ₽').waitFor();
-    await page.getByText(`к оплате 1${NBSP}080 ₽`, { exact: false }).waitFor();
+    await page.getByText(`Зачислим 1${NBSP}000 ₽ · банк +8% · к оплате 1${NBSP}080 ₽`, { exact: true }).waitFor();
     await screenshot(page, 'pay-form-deposit');
 
-    await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽` }).click();
+    await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽`, exact: true }).click();
     await heading(page, 'Ожидаем оплату').waitFor();
-    await page.getByText('Демо-режим: платёж подтвердится сам через пару секунд.').waitFor();
-    expect(await page.getByRole('button', { name: 'Открыть страницу оплаты' }).count()).toBe(0);
+    await page.getByText('Демо-режим: платёж подтвердится сам через пару секунд.', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Открыть страницу оплаты', exact: true }).count()).toBe(0);
     await settled(page, 'Ожидаем оплату');
     await screenshot(page, 'pay-waiting-demo');
 
     await heading(page, 'Депозит пополнен').waitFor();
     // the home tab behind the sheet already lists the new movement too: the sheet is drawn last
     await page.getByText(`+1${NBSP}000 ₽`, { exact: true }).last().waitFor();
-    await page.getByText(`Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`).waitFor();
+    await page.getByText(`Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`, { exact: true }).waitFor();
     await settled(page, 'Готово');
     await screenshot(page, 'pay-success-deposit');
 
-    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByRole('button', { name: 'Готово', exact: true }).click();
     await homeHeading(page).waitFor();
     await page.getByText(`3${NBSP}400 ₽`, { exact: true }).first().waitFor();
     // the payment's notification is unread: the bell shows its dot
@@ -94,12 +94,12 @@ describe('demo mode', () => {
     // the fund due's own button on the home tab
     await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
     await heading(page, 'Фонд клуба').waitFor();
-    await page.getByText(`К оплате 1${NBSP}000 ₽ · Сентябрь 2026`).waitFor();
+    await page.getByText(`К оплате 1${NBSP}000 ₽ · Сентябрь 2026`, { exact: true }).waitFor();
     await amount(page, '1 000 ₽').waitFor();
-    const chip = page.getByRole('radio', { name: `Вся сумма · 1${NBSP}000 ₽` });
+    const chip = page.getByRole('radio', { name: `Вся сумма · 1${NBSP}000 ₽`, exact: true });
     await chip.waitFor();
     expect(await chip.getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽` }).waitFor();
+    await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽`, exact: true }).waitFor();
     await screenshot(page, 'pay-form-fund');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe('against the club server', () => {
   async function payAndOpenBank(page: Page, digits: string, charged: string): Promise<Page> {
     await typeAmount(page, digits);
     const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: `Оплатить ${charged}` }).click();
+    await page.getByRole('button', { name: `Оплатить ${charged}`, exact: true }).click();
     const bank = await popup;
     await heading(page, 'Ожидаем оплату').waitFor();
     await bank.waitForLoadState();
@@ -129,23 +129,23 @@ describe('against the club server', () => {
   it('a payment confirmed on the bank page shows success and the new deposit', async () => {
     const page = await openPay();
     const bank = await payAndOpenBank(page, '500', '540 ₽');
-    await page.getByText(`Подтвердите платёж 540 ₽ в приложении банка. Как только банк ответит, баланс обновится.`).waitFor();
-    await page.getByRole('button', { name: 'Открыть страницу оплаты' }).waitFor();
+    await page.getByText(`Подтвердите платёж 540 ₽ в приложении банка. Как только банк ответит, баланс обновится.`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Открыть страницу оплаты', exact: true }).waitFor();
     await settled(page, 'Ожидаем оплату');
     await screenshot(page, 'pay-waiting');
 
     await bank.bringToFront();
-    await bank.getByText('540 ₽').first().waitFor();
-    await bank.getByRole('button', { name: 'Оплатить' }).click();
+    await bank.getByText('540 ₽', { exact: true }).first().waitFor();
+    await bank.getByRole('button', { name: 'Оплатить', exact: true }).click();
     await heading(bank, 'Оплата прошла').waitFor();
     await bank.close();
 
     await heading(page, 'Депозит пополнен').waitFor();
     await page.getByText('+500 ₽', { exact: true }).last().waitFor();
-    await page.getByText('Депозит · оплачено 540 ₽ с учётом комиссии банка').waitFor();
+    await page.getByText('Депозит · оплачено 540 ₽ с учётом комиссии банка', { exact: true }).waitFor();
     await settled(page, 'Готово');
     await screenshot(page, 'pay-success');
-    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByRole('button', { name: 'Готово', exact: true }).click();
     await homeHeading(page).waitFor();
     await page.getByText(`2${NBSP}900 ₽`, { exact: true }).first().waitFor();
     expect(pageErrors(page)).toEqual([]);
@@ -155,19 +155,19 @@ describe('against the club server', () => {
     const page = await openPay();
     const bank = await payAndOpenBank(page, '700', '756 ₽');
     await bank.bringToFront();
-    await bank.getByRole('button', { name: 'Отказаться' }).click();
+    await bank.getByRole('button', { name: 'Отказаться', exact: true }).click();
     // the bank's own answer first: closing its window while the form is still sent would
     // leave the refusal unsent
     await heading(bank, 'Платёж отменён').waitFor();
     await bank.close();
 
     await heading(page, 'Платёж не прошёл').waitFor();
-    await page.getByText('Деньги не списаны. Попробуйте ещё раз или выберите другой банк.').waitFor();
+    await page.getByText('Деньги не списаны. Попробуйте ещё раз или выберите другой банк.', { exact: true }).waitFor();
     await settled(page, 'Платёж не прошёл');
     await screenshot(page, 'pay-failed');
-    await page.getByRole('button', { name: 'Попробовать снова' }).click();
+    await page.getByRole('button', { name: 'Попробовать снова', exact: true }).click();
     await amount(page, '700 ₽').waitFor();
-    await page.getByRole('button', { name: 'Оплатить 756 ₽' }).waitFor();
+    await page.getByRole('button', { name: 'Оплатить 756 ₽', exact: true }).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -180,7 +180,7 @@ describe('against the club server', () => {
     await page.clock.runFor(3000);
     await heading(page, 'Ждём подтверждение банка').waitFor();
     await page
-      .getByText('Если вы оплатили — деньги зачислятся автоматически, мы пришлём уведомление. Шторку можно закрыть.')
+      .getByText('Если вы оплатили — деньги зачислятся автоматически, мы пришлём уведомление. Шторку можно закрыть.', { exact: true })
       .waitFor();
     await page.clock.runFor(1000);
     await settled(page, 'Ждём подтверждение банка');
@@ -193,7 +193,7 @@ describe('against the club server', () => {
     });
     const [again] = await Promise.all([
       page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Открыть страницу оплаты' }).click(),
+      page.getByRole('button', { name: 'Открыть страницу оплаты', exact: true }).click(),
     ]);
     await again.close();
     await page.clock.runFor(10000);

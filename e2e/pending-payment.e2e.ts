@@ -56,7 +56,7 @@ it('a top-up whose app is restarted while the bank page is open: home follows it
   const before = await deposit();
   await typeAmount(page, '1000');
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽` }).click();
+  await page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽`, exact: true }).click();
   const bank = await popup;
   await heading(page, 'Ожидаем оплату').waitFor();
 
@@ -64,7 +64,7 @@ it('a top-up whose app is restarted while the bank page is open: home follows it
   await page.clock.install();
   await page.goto(`${baseUrl()}/`);
   await homeHeading(page).waitFor();
-  const banner = page.getByRole('button', { name: `${BANNER}. Открыть` });
+  const banner = page.getByRole('button', { name: `${BANNER}. Открыть`, exact: true });
   await banner.waitFor();
   await page.getByText(before, { exact: true }).first().waitFor();
   await screenshot(page, 'pending-payment-banner');
@@ -75,15 +75,15 @@ it('a top-up whose app is restarted while the bank page is open: home follows it
   // the banner opens the sheet waiting on that payment, the bank page can be opened again
   await banner.click();
   await heading(page, 'Ожидаем оплату').waitFor();
-  await page.getByRole('button', { name: 'Открыть страницу оплаты' }).waitFor();
-  await page.getByRole('button', { name: 'Закрыть' }).last().click();
+  await page.getByRole('button', { name: 'Открыть страницу оплаты', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).last().click();
   await banner.waitFor();
 
   // from here the app's time moves only as the journey lets it: the bank confirms, and
   // the new deposit must show well before the wallet's 30-second poll could bring it
   await page.clock.pauseAt(Date.now() + 1000);
   await bank.bringToFront();
-  await bank.getByRole('button', { name: 'Оплатить' }).click();
+  await bank.getByRole('button', { name: 'Оплатить', exact: true }).click();
   await heading(bank, 'Оплата прошла').waitFor();
   await bank.close();
   await page.bringToFront();
@@ -98,9 +98,9 @@ it('a top-up whose app is restarted while the bank page is open: home follows it
   expect(appTime).toBeLessThanOrEqual(FEW_SECONDS_MS);
   await page.clock.resume();
   // told once
-  await page.getByText(`+1${NBSP}000 ₽ · Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`).waitFor();
+  await page.getByText(`+1${NBSP}000 ₽ · Депозит · оплачено 1${NBSP}080 ₽ с учётом комиссии банка`, { exact: true }).waitFor();
   await screenshot(page, 'pending-payment-confirmed');
-  await page.getByRole('button', { name: 'Готово' }).click();
+  await page.getByRole('button', { name: 'Готово', exact: true }).click();
   await banner.waitFor({ state: 'detached' });
   expect(pageErrors(page)).toEqual([]);
 });
@@ -116,9 +116,9 @@ it('the answer of a creation lost on its way back, and «Оплатить» pres
   });
 
   await typeAmount(page, '1000');
-  const pay = page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽` });
+  const pay = page.getByRole('button', { name: `Оплатить 1${NBSP}080 ₽`, exact: true });
   await pay.click();
-  await page.getByText('Нет соединения. Проверьте интернет.').waitFor();
+  await page.getByText('Нет соединения. Проверьте интернет.', { exact: true }).waitFor();
   const made = await residentPayments();
   expect(made.length).toBe(before.length + 1);
   await club.admin('DELETE', '/admin/faults');
@@ -142,13 +142,13 @@ it('without a network the pay sheet says so and starts no payment; with the netw
   const before = await residentPayments();
   await typeAmount(page, '500');
   await page.context().setOffline(true);
-  await page.getByText('Нет сети — оплатить можно, когда связь вернётся').waitFor();
-  const pay = page.getByRole('button', { name: 'Оплатить 540 ₽' });
+  await page.getByText('Нет сети — оплатить можно, когда связь вернётся', { exact: true }).waitFor();
+  const pay = page.getByRole('button', { name: 'Оплатить 540 ₽', exact: true });
   expect(await pay.isDisabled()).toBe(true);
   await screenshot(page, 'pay-no-network');
 
   await page.context().setOffline(false);
-  await page.getByText('Нет сети — оплатить можно, когда связь вернётся').waitFor({ state: 'detached' });
+  await page.getByText('Нет сети — оплатить можно, когда связь вернётся', { exact: true }).waitFor({ state: 'detached' });
   expect(await residentPayments()).toEqual(before);
   const popup = page.waitForEvent('popup');
   await pay.click();

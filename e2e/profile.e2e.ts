@@ -19,6 +19,7 @@ import {
   TOKEN_KEY,
 } from './support/app';
 import { journeyClubServer, RESIDENT_PHONE, type ClubServer } from './support/club';
+import { BUILT } from './support/versions';
 
 let browser: Browser;
 let club: ClubServer;
@@ -27,7 +28,7 @@ journeyClubServer((started) => (club = started));
 
 /** Opens the profile tab and waits until the tab it came from is out of sight. */
 async function openProfileTab(page: Page) {
-  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
   await heading(page, 'Профиль').waitFor();
   await page.waitForFunction(
     ([home, homeFlags]) => {
@@ -59,11 +60,11 @@ async function seen(page: Page, text: string) {
 
 /** The in-app dialog of an alert, found by its title. */
 function dialog(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
+  return page.getByRole('alertdialog', { name: title, exact: true });
 }
 
 async function scrollToEnd(page: Page) {
-  const version = page.getByText(/^My Korvel /);
+  const version = page.getByText(`My Korvel ${BUILT.name}`, { exact: true });
   await version.scrollIntoViewIfNeeded();
   await version.waitFor();
 }
@@ -74,18 +75,18 @@ describe('in demo mode', () => {
     await openProfileTab(page);
     await seen(page, 'Демо');
     await seen(page, 'РЕЗИДЕНТ');
-    await page.getByLabel('Имя: Демо-клиент').waitFor();
-    await page.getByText('Демо-режим: данные ненастоящие, оплата проходит понарошку.').waitFor();
-    await page.getByLabel('Телефон: +79990000000').waitFor();
-    await page.getByLabel('День рождения: 12 октября 1995 г.').waitFor();
-    await page.getByLabel('Telegram: @korvel_demo').waitFor();
-    await page.getByRole('button', { name: 'Вид карты: Корвел' }).waitFor();
-    await page.getByRole('button', { name: 'Изменить личные данные' }).waitFor();
+    await page.getByLabel('Имя: Демо-клиент', { exact: true }).waitFor();
+    await page.getByText('Демо-режим: данные ненастоящие, оплата проходит понарошку.', { exact: true }).waitFor();
+    await page.getByLabel('Телефон: +79990000000', { exact: true }).waitFor();
+    await page.getByLabel('День рождения: 12 октября 1995 г.', { exact: true }).waitFor();
+    await page.getByLabel('Telegram: @korvel_demo', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Вид карты: Корвел', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Изменить личные данные', exact: true }).waitFor();
     await screenshot(page, 'profile-top');
 
     await scrollToEnd(page);
-    await page.getByRole('button', { name: 'Выйти из демо' }).waitFor();
-    await page.getByRole('button', { name: 'Удалить аккаунт' }).waitFor();
+    await page.getByRole('button', { name: 'Выйти из демо', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).waitFor();
     await screenshot(page, 'profile-scrolled');
     // beside a long value a row's title stays whole: the value gives way first
     const cut = (name: string) =>
@@ -99,28 +100,28 @@ describe('in demo mode', () => {
   it('"Новости клуба" switched off stays off when the tab is opened again', async () => {
     const page = await enterDemo(browser);
     await openProfileTab(page);
-    const news = page.getByRole('switch', { name: 'Новости клуба' });
+    const news = page.getByRole('switch', { name: 'Новости клуба', exact: true });
     await news.scrollIntoViewIfNeeded();
     expect(await news.isChecked()).toBe(true);
     await news.click();
-    await page.getByRole('switch', { name: 'Новости клуба', checked: false }).waitFor();
+    await page.getByRole('switch', { name: 'Новости клуба', checked: false, exact: true }).waitFor();
 
     // the web has no pull gesture: leave the tab and come back
-    await page.getByRole('tab', { name: 'Главная' }).click();
+    await page.getByRole('tab', { name: 'Главная', exact: true }).click();
     await homeHeading(page).waitFor();
     await openProfileTab(page);
     expect(await news.isChecked()).toBe(false);
-    expect(await page.getByRole('switch', { name: 'Push на телефон' }).isChecked()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Push на телефон', exact: true }).isChecked()).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('the photo control answers with the demo alert', async () => {
     const page = await enterDemo(browser);
     await openProfileTab(page);
-    await page.getByRole('button', { name: 'Сменить фото' }).click();
+    await page.getByRole('button', { name: 'Сменить фото', exact: true }).click();
     const alert = dialog(page, 'Демо-режим');
-    await alert.getByText('Сменить фото можно после входа.').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.getByText('Сменить фото можно после входа.', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await alert.waitFor({ state: 'detached' });
     expect(pageErrors(page)).toEqual([]);
   });
@@ -129,14 +130,14 @@ describe('in demo mode', () => {
     const page = await enterDemo(browser);
     await openProfileTab(page);
     await scrollToEnd(page);
-    await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
-    await dialog(page, 'Удалить аккаунт?').getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).click();
+    await dialog(page, 'Удалить аккаунт?').getByRole('button', { name: 'Удалить', exact: true }).click();
     const done = dialog(page, 'Аккаунт удалён');
     await done
-      .getByText('Так работает удаление: в настоящем аккаунте вход по этому номеру снова откроется через 24 часа.')
+      .getByText('Так работает удаление: в настоящем аккаунте вход по этому номеру снова откроется через 24 часа.', { exact: true })
       .waitFor();
-    await page.getByText(LOGIN_TEXT).waitFor();
-    await done.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
+    await done.getByRole('button', { name: 'OK', exact: true }).click();
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -144,9 +145,9 @@ describe('in demo mode', () => {
     const page = await enterDemo(browser);
     await openProfileTab(page);
     await scrollToEnd(page);
-    await page.getByRole('button', { name: 'Выйти из демо' }).click();
-    await dialog(page, 'Выйти из демо?').getByRole('button', { name: 'Выйти' }).click();
-    await page.getByText(LOGIN_TEXT).waitFor();
+    await page.getByRole('button', { name: 'Выйти из демо', exact: true }).click();
+    await dialog(page, 'Выйти из демо?').getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
     expect(await heading(page, 'Профиль').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -157,7 +158,7 @@ describe('against the club server', () => {
     const token = await club.tokenFor(RESIDENT_PHONE);
     const page = await openApp(browser, '/profile', { token, server: club });
     // the edit action comes with the member's wallet
-    await page.getByRole('button', { name: 'Изменить личные данные' }).waitFor();
+    await page.getByRole('button', { name: 'Изменить личные данные', exact: true }).waitFor();
     return page;
   }
 
@@ -173,7 +174,7 @@ describe('against the club server', () => {
   it('a new nickname and birthday are saved and still shown after a reload', async () => {
     const page = await signedInProfile();
     await page.getByText('Ворон', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Изменить личные данные' }).click();
+    await page.getByRole('button', { name: 'Изменить личные данные', exact: true }).click();
     await heading(page, 'Личные данные').waitFor();
     const nickname = page.getByLabel('Никнейм', { exact: true });
     // the form is drawn with the member's data or not at all
@@ -181,25 +182,25 @@ describe('against the club server', () => {
     await nickname.fill('Ворон Второй');
     await page.getByLabel('День рождения', { exact: true }).fill('03.04.1990');
     await screenshot(page, 'profile-edit');
-    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
 
     await heading(page, 'Профиль').waitFor();
     await page.getByText('Ворон Второй', { exact: true }).waitFor();
-    await page.getByLabel('День рождения: 3 апреля 1990 г.').waitFor();
+    await page.getByLabel('День рождения: 3 апреля 1990 г.', { exact: true }).waitFor();
 
     await page.reload();
     await page.getByText('Ворон Второй', { exact: true }).waitFor();
-    await page.getByLabel('День рождения: 3 апреля 1990 г.').waitFor();
+    await page.getByLabel('День рождения: 3 апреля 1990 г.', { exact: true }).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('a photo chosen from the files is uploaded and becomes the profile photo', async () => {
     const page = await signedInProfile();
-    await page.getByRole('button', { name: 'Сменить фото' }).click();
+    await page.getByRole('button', { name: 'Сменить фото', exact: true }).click();
     const source = dialog(page, 'Фото профиля');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      source.getByRole('button', { name: 'Выбрать из галереи' }).click(),
+      source.getByRole('button', { name: 'Выбрать из галереи', exact: true }).click(),
     ]);
     // a wide picture, as a computer's files hold: the browser's chooser has no crop step
     const wide = await page.evaluate(() => {
@@ -214,7 +215,7 @@ describe('against the club server', () => {
     });
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') });
 
-    const photo = page.getByRole('button', { name: 'Сменить фото' }).locator('img');
+    const photo = page.getByRole('button', { name: 'Сменить фото', exact: true }).locator('img');
     await photo.waitFor({ state: 'attached' });
     const answer = await walletWith(await tokenOf(page));
     const wallet = (await answer.json()) as { profile: { photoUrl: string | null } };
@@ -225,7 +226,7 @@ describe('against the club server', () => {
     await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, shown);
     const stored = await photo.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
     expect(stored).toEqual({ width: 200, height: 200 });
-    expect(await page.getByRole('button', { name: 'Сменить фото' }).getAttribute('aria-busy')).not.toBe('true');
+    expect(await page.getByRole('button', { name: 'Сменить фото', exact: true }).getAttribute('aria-busy')).not.toBe('true');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -234,11 +235,11 @@ describe('against the club server', () => {
     try {
       const token = await club.tokenFor(RESIDENT_PHONE);
       const page = await openApp(browser, '/profile', { token, server: club });
-      await page.getByRole('button', { name: 'Повторить' }).waitFor();
+      await page.getByRole('button', { name: 'Повторить', exact: true }).waitFor();
       await screenshot(page, 'profile-failed');
       await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-      await dialog(page, 'Выйти из аккаунта?').getByRole('button', { name: 'Выйти' }).click();
-      await page.getByText(LOGIN_TEXT).waitFor();
+      await dialog(page, 'Выйти из аккаунта?').getByRole('button', { name: 'Выйти', exact: true }).click();
+      await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
       expect(await tokenOf(page)).toBeNull();
       expect(pageErrors(page)).toEqual([]);
     } finally {
@@ -255,11 +256,11 @@ describe('against the club server', () => {
     await scrollToEnd(page);
     await page.getByRole('button', { name: 'Выйти', exact: true }).click();
     const confirm = dialog(page, 'Выйти из аккаунта?');
-    await confirm.getByText('Чтобы войти снова, понадобится подтверждение в Telegram.').waitFor();
+    await confirm.getByText('Чтобы войти снова, понадобится подтверждение в Telegram.', { exact: true }).waitFor();
     const token = await tokenOf(page);
     expect((await walletWith(token)).status).toBe(200);
-    await confirm.getByRole('button', { name: 'Выйти' }).click();
-    await page.getByText(LOGIN_TEXT).waitFor();
+    await confirm.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
     expect(calls).toContain('POST /api/auth/logout');
 
     expect((await walletWith(token)).status).toBe(401);

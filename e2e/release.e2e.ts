@@ -56,13 +56,13 @@ it('a published release holds an older build until it is withdrawn', async () =>
   await returnToForeground(page);
   await read;
   await expect(homeHeading(page).isVisible()).resolves.toBe(true);
-  await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  await expect(heading(page, 'Доступна новая версия').count()).resolves.toBe(0);
 
   await release(after, 'Новые виды карты и быстрые платежи.');
   await returnToForeground(page);
   await heading(page, 'Доступна новая версия').waitFor();
-  await page.getByText(`My Korvel ${after.name} уже готов.`, { exact: false }).waitFor();
-  await page.getByText('Новые виды карты и быстрые платежи.').waitFor();
+  await page.getByText(`My Korvel ${after.name} уже готов. Чтобы продолжить, обновите приложение — это займёт меньше минуты.`, { exact: true }).waitFor();
+  await page.getByText('Новые виды карты и быстрые платежи.', { exact: true }).waitFor();
   await expect(homeHeading(page).count()).resolves.toBe(0);
   await screenshot(page, 'release-published');
 
@@ -71,6 +71,6 @@ it('a published release holds an older build until it is withdrawn', async () =>
   expect(said).toEqual(['update withdrawn']);
   await returnToForeground(page);
   await homeHeading(page).waitFor();
-  await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  await expect(heading(page, 'Доступна новая версия').count()).resolves.toBe(0);
   expect(pageErrors(page)).toEqual([]);
 });

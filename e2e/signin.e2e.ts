@@ -51,7 +51,7 @@ const bot = (ticket: Ticket, action: 'confirm' | 'reject' | 'expire' | 'open', b
 /** Opens the app signed out and goes from the intro to the phone step. */
 async function phoneStep(): Promise<Page> {
   const page = await openApp(browser, '/', { server: club });
-  await page.getByText(LOGIN_TEXT).waitFor();
+  await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Начать', exact: true }).click();
   await heading(page, 'Ваш телефон').waitFor();
   return page;
@@ -59,8 +59,8 @@ async function phoneStep(): Promise<Page> {
 
 /** Types the national digits of `phone` ("+7…") and sends them. */
 async function submitPhone(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('Номер телефона').fill(phone.slice(2));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByLabel('Номер телефона', { exact: true }).fill(phone.slice(2));
+  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
 }
 
 /** A tiny PNG picture of one colour, as a phone's gallery would hold. */
@@ -101,16 +101,16 @@ function png(size: number, [r, g, b]: [number, number, number]): Buffer {
 describe('a known number', () => {
   it('goes from the phone step to the confirmation and signs in once the bot confirms', async () => {
     const page = await openApp(browser, '/', { server: club });
-    await page.getByText(LOGIN_TEXT).waitFor();
-    await page.getByLabel('Страница 1 из 3').waitFor();
+    await page.getByText(LOGIN_TEXT, { exact: true }).waitFor();
+    await page.getByLabel('Страница 1 из 3', { exact: true }).waitFor();
     await shot(page, 'signin-intro');
     // the second page: the dots follow the swipe. The pointer rests on the page shown (the
     // next page's text lies outside the pager's view: pointing at it would scroll there first,
     // and the wheel would then go on to the third page)
-    const pager = page.getByLabel('О приложении');
+    const pager = page.getByLabel('О приложении', { exact: true });
     await pager.hover();
     await page.mouse.wheel(412, 0);
-    await page.getByLabel('Страница 2 из 3').waitFor();
+    await page.getByLabel('Страница 2 из 3', { exact: true }).waitFor();
     // the scroll comes to rest on the second page, its title in view
     await pager.evaluate(
       (el) =>
@@ -119,27 +119,30 @@ describe('a known number', () => {
           check();
         }),
     );
-    await page.getByLabel('Страница 2 из 3').waitFor();
-    const title = (await page.getByText('Бонусы и депозит').boundingBox())!;
+    await page.getByLabel('Страница 2 из 3', { exact: true }).waitFor();
+    const title = (await page.getByText('Бонусы и депозит', { exact: true }).boundingBox())!;
     expect(title.x).toBeGreaterThanOrEqual(0);
     expect(title.x + title.width).toBeLessThanOrEqual(412);
     await shot(page, 'signin-intro-2');
 
     await page.getByRole('button', { name: 'Начать', exact: true }).click();
     await heading(page, 'Ваш телефон').waitFor();
-    const main = page.getByRole('button', { name: 'Продолжить' });
+    const main = page.getByRole('button', { name: 'Продолжить', exact: true });
     expect(await main.isDisabled()).toBe(true);
     // a pasted number with the trunk prefix keeps its ten national digits, grouped
-    await page.getByLabel('Номер телефона').fill('8 (999) 000-00-00');
-    expect(await page.getByLabel('Номер телефона').inputValue()).toBe('999 000-00-00');
+    await page.getByLabel('Номер телефона', { exact: true }).fill('8 (999) 000-00-00');
+    expect(await page.getByLabel('Номер телефона', { exact: true }).inputValue()).toBe('999 000-00-00');
     expect(await main.isDisabled()).toBe(false);
     await shot(page, 'signin-phone');
     await main.click();
 
     await heading(page, 'Подтвердите вход').waitFor();
-    await page.getByText(unbroken('+7 999 000-00-00')).waitFor();
-    await page.getByText('В сообщении бота нажмите «✅ Да».', { exact: false }).waitFor();
-    expect(await page.getByText(WAITING_LINE).count()).toBe(0);
+    await page.getByText(unbroken('+7 999 000-00-00'), { exact: true }).waitFor();
+    await page.getByText(
+      'В сообщении бота нажмите «✅ Да». Если Telegram спросит про номер — разрешите: так бот проверит, что номер ваш.',
+      { exact: true },
+    ).waitFor();
+    expect(await page.getByText(WAITING_LINE, { exact: true }).count()).toBe(0);
     await shot(page, 'signin-confirm');
 
     // "Подтвердить в Telegram" opens the bot's web page (a browser cannot open the Telegram app)
@@ -148,17 +151,17 @@ describe('a known number', () => {
     // opened without an opener, so the new tab belongs to the context rather than to the page
     const [popup] = await Promise.all([
       page.context().waitForEvent('page'),
-      page.getByRole('button', { name: 'Подтвердить в Telegram' }).click(),
+      page.getByRole('button', { name: 'Подтвердить в Telegram', exact: true }).click(),
     ]);
     await popup.waitForURL(/^https:\/\/t\.me\//);
     expect(popup.url()).toBe(`https://t.me/korvel_club_bot?start=${encodeURIComponent(ticket.ticket)}`);
     await popup.close();
-    await page.getByText(WAITING_LINE).waitFor();
+    await page.getByText(WAITING_LINE, { exact: true }).waitFor();
     await shot(page, 'signin-confirm-waiting');
 
     await bot(ticket, 'confirm');
     await homeHeading(page).waitFor();
-    await page.getByText('@Ворон').first().waitFor();
+    await page.getByText('@Ворон', { exact: true }).first().waitFor();
     expect(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
     expect(await page.evaluate(() => sessionStorage.getItem('korvel_pending_login'))).toBeNull();
     expect(pageErrors(page)).toEqual([]);
@@ -171,13 +174,13 @@ describe('a known number', () => {
 
     await page.reload();
     await heading(page, 'Подтвердите вход').waitFor();
-    await page.getByText(WAITING_LINE).waitFor();
-    await page.getByText(unbroken('+7 999 000-00-01')).waitFor();
+    await page.getByText(WAITING_LINE, { exact: true }).waitFor();
+    await page.getByText(unbroken('+7 999 000-00-01'), { exact: true }).waitFor();
     await shot(page, 'signin-confirm-resumed');
 
-    await page.getByRole('button', { name: 'Изменить номер' }).click();
+    await page.getByRole('button', { name: 'Изменить номер', exact: true }).click();
     await heading(page, 'Ваш телефон').waitFor();
-    expect(await page.getByLabel('Номер телефона').inputValue()).toBe('999 000-00-01');
+    expect(await page.getByLabel('Номер телефона', { exact: true }).inputValue()).toBe('999 000-00-01');
     expect(await page.evaluate(() => sessionStorage.getItem('korvel_pending_login'))).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });
@@ -188,12 +191,12 @@ describe('a known number', () => {
     await heading(page, 'Подтвердите вход').waitFor();
     await bot(await waitingTicket(RESIDENT_PHONE), 'reject', { note: 'Номер не совпал с Telegram' });
 
-    await page.getByText('Вход не подтверждён').waitFor();
+    await page.getByText('Вход не подтверждён', { exact: true }).waitFor();
     await page.getByText('Номер не совпал с Telegram.', { exact: true }).waitFor();
     await shot(page, 'signin-rejected');
-    await page.getByRole('button', { name: 'Начать заново' }).click();
+    await page.getByRole('button', { name: 'Начать заново', exact: true }).click();
     await heading(page, 'Ваш телефон').waitFor();
-    expect(await page.getByLabel('Номер телефона').inputValue()).toBe('999 000-00-00');
+    expect(await page.getByLabel('Номер телефона', { exact: true }).inputValue()).toBe('999 000-00-00');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -203,9 +206,9 @@ describe('a known number', () => {
     await heading(page, 'Подтвердите вход').waitFor();
     await bot(await waitingTicket(RESIDENT_PHONE), 'expire');
 
-    await page.getByText('Время вышло').waitFor();
-    await page.getByText('Подтверждение ждёт 15 минут. Начните заново — это быстро.').waitFor();
-    await page.getByRole('button', { name: 'Начать заново' }).waitFor();
+    await page.getByText('Время вышло', { exact: true }).waitFor();
+    await page.getByText('Подтверждение ждёт 15 минут. Начните заново — это быстро.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Начать заново', exact: true }).waitFor();
     await shot(page, 'signin-expired');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -214,7 +217,7 @@ describe('a known number', () => {
     const page = await phoneStep();
     await club.admin('POST', '/admin/faults', { path: '/api/auth/app/start', kind: 'status', status: 429 });
     await submitPhone(page, RESIDENT_PHONE);
-    await page.getByText('Слишком много попыток. Подождите немного.').waitFor();
+    await page.getByText('Слишком много попыток. Подождите немного.', { exact: true }).waitFor();
     await heading(page, 'Ваш телефон').waitFor();
     await shot(page, 'signin-phone-429');
     expect(pageErrors(page)).toEqual([]);
@@ -229,16 +232,16 @@ describe('a new number', () => {
     await heading(page, 'Давайте знакомиться').waitFor();
     await shot(page, 'signin-register');
 
-    const main = page.getByRole('button', { name: 'Продолжить' });
+    const main = page.getByRole('button', { name: 'Продолжить', exact: true });
     await main.click();
     await page.getByText('Добавьте фото', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Добавить фото' }).click();
+    await page.getByRole('button', { name: 'Добавить фото', exact: true }).click();
     await heading(page, 'Фото профиля').waitFor();
     await shot(page, 'signin-photo-source');
     // the three sources stand one under another, each as wide as the others, aligned
     const sources = await Promise.all(
-      ['Снять фото', 'Выбрать из галереи', 'Отмена'].map((name) => page.getByRole('button', { name }).boundingBox()),
+      ['Снять фото', 'Выбрать из галереи', 'Отмена'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
     );
     const [first, ...rest] = sources.map((box) => box ?? { x: NaN, y: NaN, width: NaN, height: NaN });
     for (const [i, box] of rest.entries()) {
@@ -248,33 +251,36 @@ describe('a new number', () => {
     }
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Выбрать из галереи' }).click(),
+      page.getByRole('button', { name: 'Выбрать из галереи', exact: true }).click(),
     ]);
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(96, [139, 92, 246]) });
-    await page.getByRole('button', { name: 'Сменить фото' }).waitFor();
+    await page.getByRole('button', { name: 'Сменить фото', exact: true }).waitFor();
 
     await main.click();
-    await page.getByText('Придумайте никнейм — от 2 символов').waitFor();
-    await page.getByLabel('Никнейм').fill('Сова');
-    await page.getByLabel('Имя').fill('Анна');
-    await page.getByLabel('День рождения').pressSequentially('120319951');
-    expect(await page.getByLabel('День рождения').inputValue()).toBe('12.03.1995');
+    await page.getByText('Придумайте никнейм — от 2 символов', { exact: true }).waitFor();
+    await page.getByLabel('Никнейм', { exact: true }).fill('Сова');
+    await page.getByLabel('Имя', { exact: true }).fill('Анна');
+    await page.getByLabel('День рождения', { exact: true }).pressSequentially('120319951');
+    expect(await page.getByLabel('День рождения', { exact: true }).inputValue()).toBe('12.03.1995');
     await shot(page, 'signin-register-filled');
     await main.click();
 
     await heading(page, 'Подтвердите регистрацию').waitFor();
-    await page.getByText('В сообщении бота нажмите «✅ Да, подтвердить».', { exact: false }).waitFor();
+    await page.getByText(
+      'В сообщении бота нажмите «✅ Да, подтвердить». Если Telegram спросит про номер — разрешите: так бот проверит, что номер ваш.',
+      { exact: true },
+    ).waitFor();
     await shot(page, 'signin-confirm-register');
     const ticket = await waitingTicket(phone);
     expect(ticket.mode).toBe('register');
 
     await bot(ticket, 'confirm');
     await homeHeading(page).waitFor();
-    await page.getByText('@Сова').first().waitFor();
+    await page.getByText('@Сова', { exact: true }).first().waitFor();
     // the club has yet to approve the new member
-    await page.getByText('Регистрация на проверке').waitFor();
+    await page.getByText('Регистрация на проверке', { exact: true }).waitFor();
     // and payment opens only after that: the cash desk instead of «Пополнить»
-    await page.getByText('Пополнить можно').waitFor();
+    await page.getByText('Пополнить можно', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Пополнить', exact: true }).count()).toBe(0);
     await shot(page, 'signin-registered-home');
 
@@ -291,7 +297,7 @@ describe('a new number', () => {
 describe('the phone step at a computer', () => {
   it('has the focus in the number field when it appears, so typed digits land there', async () => {
     const page = await phoneStep();
-    const field = page.getByLabel('Номер телефона');
+    const field = page.getByLabel('Номер телефона', { exact: true });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Номер телефона');
     await page.keyboard.type('9990001122');
     await expect(field.inputValue()).resolves.toBe('999 000-11-22');

@@ -58,7 +58,7 @@ describe('the floating tab bar', () => {
     await heading(page, 'История').waitFor();
 
     // the oldest of the demo member's movements ends the list
-    const lastRow = page.getByLabel(/^Взнос: Фонд клуба · Август 2026/);
+    const lastRow = page.getByLabel('Взнос: Фонд клуба · Август 2026, \u22121\u00a0000 ₽', { exact: true });
     await lastRow.waitFor({ state: 'attached' });
 
     // the history's scrolling area, the nearest one around the row

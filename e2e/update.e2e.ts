@@ -26,21 +26,21 @@ it('a required update replaces the app until it is withdrawn', async () => {
   const page = await openApp(browser, '/', { token, server: club });
 
   await heading(page, 'Доступна новая версия').waitFor();
-  await page.getByText(`My Korvel ${NEWER.name} уже готов.`, { exact: false }).waitFor();
-  await page.getByText('Новые виды карты и быстрые платежи.').waitFor();
+  await page.getByText(`My Korvel ${NEWER.name} уже готов. Чтобы продолжить, обновите приложение — это займёт меньше минуты.`, { exact: true }).waitFor();
+  await page.getByText('Новые виды карты и быстрые платежи.', { exact: true }).waitFor();
   await expect(homeHeading(page).count()).resolves.toBe(0);
   await screenshot(page, 'update-required');
 
   // the local server names its package over plain http, which the app refuses to download
-  await page.getByRole('button', { name: 'Обновить' }).click();
-  await page.getByText('Ссылка на обновление должна быть https').waitFor();
-  await page.getByRole('button', { name: 'Попробовать снова' }).waitFor();
+  await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+  await page.getByText('Ссылка на обновление должна быть https', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Попробовать снова', exact: true }).waitFor();
   await screenshot(page, 'update-refused-http');
 
   await club.admin('DELETE', '/admin/update');
   await returnToForeground(page);
   await homeHeading(page).waitFor();
-  await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  await expect(heading(page, 'Доступна новая версия').count()).resolves.toBe(0);
   expect(pageErrors(page)).toEqual([]);
 });
 
@@ -55,7 +55,7 @@ it('a feed of the installed version leaves the preview open: it knows its own ve
   );
   await page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(done), 0)));
   await expect(homeHeading(page).count()).resolves.toBe(1);
-  await expect(page.getByText('Доступна новая версия').count()).resolves.toBe(0);
+  await expect(heading(page, 'Доступна новая версия').count()).resolves.toBe(0);
   await club.admin('DELETE', '/admin/update');
   expect(pageErrors(page)).toEqual([]);
 });
@@ -85,7 +85,7 @@ describe('long release notes', () => {
     await page.setViewportSize({ width, height });
     if (scale !== 1) await useFontScale(page, scale);
     const title = heading(page, 'Доступна новая версия');
-    const button = page.getByRole('button', { name: 'Обновить' });
+    const button = page.getByRole('button', { name: 'Обновить', exact: true });
     await title.waitFor();
     // the top of the screen shows first, the button further down
     await expect(placeIn(page, title)).resolves.toBe('inside');
@@ -100,7 +100,7 @@ describe('long release notes', () => {
     await expect(placeIn(page, button)).resolves.toBe('inside');
     await screenshot(page, `update-long-notes-${width}x${height}`);
     await button.click();
-    await page.getByText('Ссылка на обновление должна быть https').waitFor();
+    await page.getByText('Ссылка на обновление должна быть https', { exact: true }).waitFor();
     await club.admin('DELETE', '/admin/update');
     expect(pageErrors(page)).toEqual([]);
   });

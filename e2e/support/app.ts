@@ -117,13 +117,13 @@ export const HOME_TITLE = /^(Доброй ночи|Доброе утро|Доб�
 
 /** The home tab's title, found as a screen reader announces it. */
 export function homeHeading(page: Page) {
-  return page.getByRole('heading', { name: HOME_TITLE });
+  return page.getByRole('heading', { name: HOME_TITLE, exact: true });
 }
 
 /** Opens the app signed out and enters demo mode from the login screen. */
 export async function enterDemo(browser: Browser): Promise<Page> {
   const page = await openApp(browser, '/');
-  await page.getByRole('button', { name: 'Посмотреть демо' }).click();
+  await page.getByRole('button', { name: 'Посмотреть демо', exact: true }).click();
   await homeHeading(page).waitFor();
   return page;
 }

@@ -61,7 +61,7 @@ export const DEMO_VIEWS: readonly DemoView[] = [
     screen: 'Профиль',
     tab: 'Профиль',
     ready: 'Push на телефон',
-    act: (page) => page.getByRole('button', { name: 'Выйти из демо' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Выйти из демо', exact: true }).click(),
     back: cancel,
   },
   {
@@ -70,7 +70,7 @@ export const DEMO_VIEWS: readonly DemoView[] = [
     screen: 'Профиль',
     tab: 'Профиль',
     ready: 'Push на телефон',
-    act: (page) => page.getByRole('button', { name: 'Удалить аккаунт' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).click(),
     back: cancel,
   },
   { name: 'pay', title: 'Пополнить депозит', path: '/pay?purpose=deposit', ready: 'Введите сумму' },
@@ -89,12 +89,12 @@ export const DEMO_VIEWS: readonly DemoView[] = [
     path: '/pay?purpose=deposit',
     act: async (page) => {
       await page.getByRole('radio', { name: '1 000', exact: true }).click();
-      await page.getByRole('button', { name: /^Оплатить / }).click();
+      await page.getByRole('button', { name: /^Оплатить \d{1,3}(\s\d{3})*(,\d\d)? ₽$/ }).click();
       // demo mode confirms the payment at its first status check, 3 s on
       await heading(page, 'Депозит пополнен').waitFor();
     },
   },
-  { name: 'pay-fund', title: 'Фонд клуба', path: `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`, ready: 'Вся сумма' },
+  { name: 'pay-fund', title: 'Фонд клуба', path: `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`, ready: 'Вся сумма · 1\u00a0000 ₽' },
   { name: 'check', title: 'Чек', path: `/check/${checkId(1)}`, ready: 'Итого' },
   { name: 'bonus-rules', title: 'Бонусная программа', path: '/bonus-rules' },
   { name: 'notifications', title: 'Уведомления', path: '/notifications' },
@@ -108,9 +108,9 @@ export const DEMO_VIEWS: readonly DemoView[] = [
     path: '/profile-edit',
     ready: 'Сохранить',
     act: async (page) => {
-      await page.getByRole('textbox', { name: 'День рождения' }).fill('31.02.1995');
-      await page.getByRole('button', { name: 'Сохранить' }).click();
-      await page.getByText('ДД.ММ.ГГГГ', { exact: false }).filter({ visible: true }).first().waitFor();
+      await page.getByRole('textbox', { name: 'День рождения', exact: true }).fill('31.02.1995');
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await page.getByText('Дата рождения — в формате ДД.ММ.ГГГГ', { exact: true }).filter({ visible: true }).first().waitFor();
     },
   },
   { name: 'not-found', title: 'Такой страницы нет', path: '/no-such-screen' },
@@ -120,7 +120,7 @@ const isSheet = (view: DemoView) => view.path !== undefined && view.name !== 'no
 
 /** The screen's title as a screen reader finds it. */
 export function titleOf(page: Page, title: string | RegExp) {
-  return typeof title === 'string' ? heading(page, title) : page.getByRole('heading', { name: title });
+  return typeof title === 'string' ? heading(page, title) : page.getByRole('heading', { name: title, exact: true });
 }
 
 /** Brings a demo session to the view: its tab or address, then the member's steps. */
@@ -128,7 +128,7 @@ export async function openDemoView(page: Page, view: DemoView): Promise<void> {
   if (view.tab) await page.getByRole('tab', { name: view.tab, exact: true }).click();
   else if (view.path) await navigateInApp(page, view.path);
   await titleOf(page, view.screen ?? view.title).waitFor();
-  if (view.ready) await page.getByText(view.ready).filter({ visible: true }).first().waitFor();
+  if (view.ready) await page.getByText(view.ready, { exact: true }).filter({ visible: true }).first().waitFor();
   await view.act?.(page);
   await titleOf(page, view.title).waitFor();
 }
@@ -203,8 +203,8 @@ async function bot(club: ClubServer, phone: string, action: 'open' | 'reject' | 
 
 /** Types the national digits of `phone` ("+7…") and sends them with the main button. */
 async function submitPhone(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('Номер телефона').fill(phone.slice(2));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByLabel('Номер телефона', { exact: true }).fill(phone.slice(2));
+  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
 }
 
 /** A number the club does not know, so that its sign-in goes through the registration form. */
@@ -226,16 +226,16 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
     name: 'sign-in',
     open: signedOut,
     steps: [
-      { name: 'login', title: 'My Korvel', reach: async (page) => void (await page.getByLabel('Страница 1 из 3').waitFor()) },
+      { name: 'login', title: 'My Korvel', reach: async (page) => void (await page.getByLabel('Страница 1 из 3', { exact: true }).waitFor()) },
       { name: 'phone', title: 'Ваш телефон', reach: toPhoneStep },
       {
         name: 'phone-incomplete',
         title: 'Ваш телефон',
         reach: async (page) => {
           // the keyboard's done key sends even an incomplete number
-          await page.getByLabel('Номер телефона').fill('999');
-          await page.getByLabel('Номер телефона').press('Enter');
-          await page.getByText('Введите номер полностью').waitFor();
+          await page.getByLabel('Номер телефона', { exact: true }).fill('999');
+          await page.getByLabel('Номер телефона', { exact: true }).press('Enter');
+          await page.getByText('Введите номер полностью', { exact: true }).waitFor();
         },
       },
       { name: 'confirm', title: 'Подтвердите вход', reach: (page) => submitPhone(page, RESIDENT_PHONE) },
@@ -244,7 +244,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         title: 'Подтвердите вход',
         reach: async (page, club) => {
           await bot(club, RESIDENT_PHONE, 'open');
-          await page.getByText('Ждём подтверждения в Telegram…').waitFor();
+          await page.getByText('Ждём подтверждения в Telegram…', { exact: true }).waitFor();
         },
       },
       {
@@ -252,19 +252,19 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         title: 'Подтвердите вход',
         reach: async (page, club) => {
           await bot(club, RESIDENT_PHONE, 'reject', { note: 'Номер не совпал с Telegram' });
-          await page.getByText('Вход не подтверждён').waitFor();
+          await page.getByText('Вход не подтверждён', { exact: true }).waitFor();
         },
       },
       {
         name: 'confirm-expired',
         title: 'Подтвердите вход',
         reach: async (page, club) => {
-          await page.getByRole('button', { name: 'Начать заново' }).click();
+          await page.getByRole('button', { name: 'Начать заново', exact: true }).click();
           await heading(page, 'Ваш телефон').waitFor();
-          await page.getByRole('button', { name: 'Продолжить' }).click();
+          await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
           await heading(page, 'Подтвердите вход').waitFor();
           await bot(club, RESIDENT_PHONE, 'expire');
-          await page.getByText('Время вышло').waitFor();
+          await page.getByText('Время вышло', { exact: true }).waitFor();
         },
       },
     ],
@@ -285,7 +285,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         name: 'register-incomplete',
         title: 'Давайте знакомиться',
         reach: async (page) => {
-          await page.getByRole('button', { name: 'Продолжить' }).click();
+          await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
           await page.getByText('Добавьте фото', { exact: true }).waitFor();
         },
       },
@@ -293,7 +293,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         name: 'photo-source',
         title: 'Фото профиля',
         reach: async (page) => {
-          await page.getByRole('button', { name: 'Добавить фото' }).click();
+          await page.getByRole('button', { name: 'Добавить фото', exact: true }).click();
           await heading(page, 'Фото профиля').waitFor();
         },
       },
@@ -302,7 +302,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
   {
     name: 'newbie',
     open: (browser, club) => signedIn(browser, club, '/', NEWBIE_PHONE),
-    steps: [{ name: 'home-newbie', title: HOME_TITLE, reach: async (page) => void (await page.getByText('Долг').first().waitFor()) }],
+    steps: [{ name: 'home-newbie', title: HOME_TITLE, reach: async (page) => void (await page.getByText('Долг', { exact: true }).first().waitFor()) }],
   },
   {
     name: 'loading',
@@ -321,14 +321,14 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
       return signedIn(browser, club, '/');
     },
     steps: [
-      { name: 'home-loading', title: HOME_TITLE, loading: true, reach: async (page) => void (await page.getByLabel('Загрузка').first().waitFor()) },
+      { name: 'home-loading', title: HOME_TITLE, loading: true, reach: async (page) => void (await page.getByLabel('Загрузка', { exact: true }).first().waitFor()) },
       {
         name: 'history-loading',
         title: 'История',
         loading: true,
         reach: async (page) => {
           await page.getByRole('tab', { name: 'История', exact: true }).click();
-          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+          await page.getByLabel('Загрузка', { exact: true }).filter({ visible: true }).first().waitFor();
         },
       },
       {
@@ -337,7 +337,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         loading: true,
         reach: async (page) => {
           await navigateInApp(page, '/stream');
-          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+          await page.getByLabel('Загрузка', { exact: true }).filter({ visible: true }).first().waitFor();
         },
       },
       {
@@ -348,7 +348,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
           await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
           await heading(page, 'Трансляции').waitFor({ state: 'hidden' });
           await navigateInApp(page, '/notifications');
-          await page.getByLabel('Загрузка').filter({ visible: true }).first().waitFor();
+          await page.getByLabel('Загрузка', { exact: true }).filter({ visible: true }).first().waitFor();
         },
       },
     ],
@@ -361,7 +361,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
       await failing(club, ['/api/resident/wallet', '/api/resident/feed']);
       return signedIn(browser, club, '/');
     },
-    steps: [{ name: 'home-failed', title: HOME_TITLE, reach: async (page) => void (await page.getByText(FAILING).first().waitFor()) }],
+    steps: [{ name: 'home-failed', title: HOME_TITLE, reach: async (page) => void (await page.getByText(FAILING, { exact: true }).first().waitFor()) }],
     reset: clearFaults,
   },
   {
@@ -371,7 +371,7 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
       await failing(club, ['/api/resident/stream']);
       return signedIn(browser, club, '/stream');
     },
-    steps: [{ name: 'stream-failed', title: 'Трансляции', reach: async (page) => void (await page.getByText(FAILING).waitFor()) }],
+    steps: [{ name: 'stream-failed', title: 'Трансляции', reach: async (page) => void (await page.getByText(FAILING, { exact: true }).waitFor()) }],
     reset: clearFaults,
   },
   {
@@ -388,8 +388,8 @@ export const CLUB_WALKS: readonly ClubWalk[] = [
         title: 'Доступна новая версия',
         reach: async (page) => {
           // the local server names its package over plain http, which the app refuses
-          await page.getByRole('button', { name: 'Обновить' }).click();
-          await page.getByRole('button', { name: 'Попробовать снова' }).waitFor();
+          await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+          await page.getByRole('button', { name: 'Попробовать снова', exact: true }).waitFor();
         },
       },
     ],
