@@ -207,49 +207,58 @@ export interface JournalState {
   entries: PendingPayment[];
   /** The last creation that got no answer yet (see `attemptKey`). */
   attempt: CreationAttempt | null;
+  /** Counts the clears, so that a read or a write begun before one does not bring entries back. */
+  generation: number;
+  /** The read of the saved journal under way, which every `load` joins. */
+  loading: Promise<void> | null;
+  /** Storage writes, one after the other, so that the last change is the one that stays. */
+  writes: Promise<void>;
   /** Reads the saved journal once; entries added meanwhile are kept. */
   load(): Promise<void>;
   /** Saves a payment just created. */
   add(entry: PendingPayment): void;
   /** Removes a payment whose outcome has been shown, or that is no longer waited for. */
   remove(paymentId: string): void;
-}
-
-/** Counts the clears, so that a read or a write begun before one does not bring entries back. */
-let generation = 0;
-let loading: Promise<void> | null = null;
-/** Storage writes, one after the other, so that the last change is the one that stays. */
-let writes: Promise<void> = Promise.resolve();
-
-/** Saves the journal as it stands (deletes it once it holds nothing). */
-function save({ entries, attempt }: Pick<JournalState, 'entries' | 'attempt'>): void {
-  const text = journalText(entries, attempt);
-  writes = writes
-    .then(() => (text === null ? deleteStored(ITEM) : writeStored(ITEM, text)))
-    .catch(() => undefined);
+  /** Saves the journal as it stands (deletes it once it holds nothing), after the writes before. */
+  save(): void;
+  /** Forgets every payment and key and deletes the saved journal; never fails. */
+  clear(): Promise<void>;
 }
 
 export const usePaymentJournal = create<JournalState>()((set, get) => ({
   loaded: false,
   entries: [],
   attempt: null,
+  generation: 0,
+  loading: null,
+  writes: Promise.resolve(),
+
+  save() {
+    const text = journalText(get().entries, get().attempt);
+    const writes = get()
+      .writes.then(() => (text === null ? deleteStored(ITEM) : writeStored(ITEM, text)))
+      .catch(() => undefined);
+    set({ writes });
+  },
 
   load() {
     if (get().loaded) return Promise.resolve();
-    if (loading) return loading;
-    const started = generation;
-    loading = (async () => {
+    const under = get().loading;
+    if (under) return under;
+    const started = get().generation;
+    const loading = (async () => {
       const text = await readStored(ITEM);
-      loading = null;
-      if (generation !== started) return;
+      if (get().generation !== started) return;
+      set({ loading: null });
       const saved = readSavedJournal(text, Date.now());
       const added = get().entries.filter((e) => !saved.entries.some((s) => s.paymentId === e.paymentId));
       const entries = [...saved.entries, ...added].slice(-JOURNAL_LIMIT);
       const attempt = get().attempt ?? saved.attempt;
       set({ loaded: true, entries, attempt });
       // what was dropped on reading (damaged, expired) goes from storage too
-      if (text !== null && (added.length > 0 || text !== journalText(entries, attempt))) save(get());
+      if (text !== null && (added.length > 0 || text !== journalText(entries, attempt))) get().save();
     })();
+    set({ loading });
     return loading;
   },
 
@@ -257,14 +266,20 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
     const entry = keepable(created);
     const entries = [...get().entries.filter((e) => e.paymentId !== entry.paymentId), entry].slice(-JOURNAL_LIMIT);
     set({ entries });
-    save(get());
+    get().save();
   },
 
   remove(paymentId) {
     const entries = get().entries.filter((e) => e.paymentId !== paymentId);
     if (entries.length === get().entries.length) return;
     set({ entries });
-    save(get());
+    get().save();
+  },
+
+  async clear() {
+    set({ generation: get().generation + 1, loading: null, loaded: false, entries: [], attempt: null });
+    get().save();
+    await get().writes;
   },
 }));
 
@@ -272,12 +287,8 @@ export const usePaymentJournal = create<JournalState>()((set, get) => ({
  * Forgets every payment and key and deletes the saved journal: on sign-out, so that the
  * next member on this phone meets nothing of the last one. Never fails.
  */
-export async function clearPaymentJournal(): Promise<void> {
-  generation += 1;
-  loading = null;
-  usePaymentJournal.setState({ loaded: false, entries: [], attempt: null });
-  save({ entries: [], attempt: null });
-  await writes;
+export function clearPaymentJournal(): Promise<void> {
+  return usePaymentJournal.getState().clear();
 }
 
 // ---------------------------------------------------------------- creation keys
@@ -292,16 +303,16 @@ const requestText = (request: PaymentRequest) =>
  * answered. The saved journal is read first, so that a key kept before a restart is found.
  */
 export async function attemptKey(request: PaymentRequest, fresh: () => string, now = Date.now()): Promise<string> {
-  const started = generation;
+  const started = usePaymentJournal.getState().generation;
   await usePaymentJournal.getState().load();
   // signed out meanwhile: a key of its own, kept by nobody
-  if (generation !== started) return fresh();
+  if (usePaymentJournal.getState().generation !== started) return fresh();
   const text = requestText(request);
   const { attempt } = usePaymentJournal.getState();
   if (attempt && attempt.request === text && keptAt(attempt.at, now)) return attempt.key;
   const made: CreationAttempt = { key: fresh(), request: text, at: now };
   usePaymentJournal.setState({ attempt: made });
-  save(usePaymentJournal.getState());
+  usePaymentJournal.getState().save();
   return made.key;
 }
 
@@ -314,5 +325,5 @@ export function attemptEnded(key: string, answered: boolean): void {
   const { attempt } = usePaymentJournal.getState();
   if (!answered || attempt?.key !== key) return;
   usePaymentJournal.setState({ attempt: null });
-  save(usePaymentJournal.getState());
+  usePaymentJournal.getState().save();
 }
