@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '@/data/records';
-import { relative } from '@/text/format';
+import { relative, sentence } from '@/text/format';
 import type { IconName } from '@/ui/Icon';
 import { IconTile, Surface, Tap } from '@/ui/kit';
 import { colors, radius, space, type } from '@/ui/theme';
@@ -70,7 +70,7 @@ export function NotificationCard({
       scaleTo={0.98}
       onPress={() => onOpen(n)}
       accessibilityRole="button"
-      accessibilityLabel={`${n.title}. ${n.body}`}
+      accessibilityLabel={`${sentence(n.title)} ${n.body}`}
     >
       {card}
     </Tap>

@@ -118,7 +118,8 @@ test('only entries that lead somewhere else are buttons; one closes the sheet an
     '+64 бонуса. Текст: +64 бонуса',
     'Депозит пополнен. Текст: Депозит пополнен',
     'Взнос за сентябрь. Текст: Взнос за сентябрь',
-    'Вы — Резидент Korvel!. Текст: Вы — Резидент Korvel!',
+    // a title that ends its own sentence gets no second mark
+    'Вы — Резидент Korvel! Текст: Вы — Резидент Korvel!',
   ]);
 
   fireEvent.press(screen.getByText('Турнир в субботу'));
