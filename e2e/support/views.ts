@@ -97,6 +97,7 @@ export const DEMO_VIEWS: readonly DemoView[] = [
   { name: 'pay-fund', title: 'Фонд клуба', path: `/pay?purpose=fund&collectionId=${DEMO_FUND_ID}`, ready: 'Вся сумма · 1\u00a0000 ₽' },
   { name: 'check', title: 'Чек', path: `/check/${checkId(1)}`, ready: 'Итого' },
   { name: 'bonus-rules', title: 'Бонусная программа', path: '/bonus-rules' },
+  { name: 'counter', title: 'Карта клуба', path: '/counter', ready: 'Назовите ник на кассе' },
   { name: 'notifications', title: 'Уведомления', path: '/notifications' },
   { name: 'evenings', title: 'Игровые вечера', path: '/evenings' },
   { name: 'stream', title: 'Трансляции', path: '/stream', ready: 'Финал осеннего кубка Korvel' },
