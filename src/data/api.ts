@@ -75,9 +75,11 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (session.status === 'demo') return demoRequest(method, path, options.body);
 
   const authenticated = options.auth !== false;
-  // a sign-out under way has ended the session: no call leaves with its token any more
-  if (authenticated && session.signingOut > 0) throw new ApiError(401, TEXT.expired);
+  // A sign-out under way has ended the session: no call leaves with its token any more; and
+  // with nobody signed in a call for a member's data has nobody to ask for (a screen still
+  // drawn for a moment after a sign-out asks in vain, without reaching the server).
   const token = authenticated ? session.token : null;
+  if (authenticated && (session.signingOut > 0 || !token)) throw new ApiError(401, TEXT.expired);
 
   const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   const { body } = options;

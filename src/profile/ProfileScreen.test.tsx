@@ -19,7 +19,7 @@ import { phone, resetPhone } from '@/push/testing/phone';
 import { photoFile, pickSquarePhoto } from '@/ui/photo';
 
 jest.mock('@/data/secureStore');
-const { resetSecureStore, saved } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
+const { resetSecureStore, saved, secureStore } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
 
 jest.mock('@/ui/photo', () => ({
   pickSquarePhoto: jest.fn(),
@@ -333,6 +333,24 @@ describe('logout', () => {
     expect(saved.has(TOKEN_KEY)).toBe(false);
     expect(queryClient.getQueryData(keys.wallet)).toBeUndefined();
     expect(app.getPathname()).toBe('/login');
+  });
+
+  test.each([
+    ['the server ends the session', answer(200, { ok: true })],
+    ['the logout fails', answer(500, {})],
+  ])('once the logout is sent (%s), no call for the member\'s data leaves, and none lands in the cache', async (_, ended) => {
+    const { sent } = await openProfile({ '/resident/devices': answer(200, { ok: true }), '/auth/logout': ended });
+    // the keystore takes its time over each deletion, longer than the wallet's poll in all
+    secureStore.deleteItem.mockImplementation(
+      (key: string) => new Promise<void>((resolve) => setTimeout(() => resolve(void saved.delete(key)), 20_000)),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await pressAlert('Выйти');
+    await act(() => jest.advanceTimersByTimeAsync(200_000)); // the deletions, and polls past them
+    const after = sent.slice(sent.findIndex((s) => s.path === '/auth/logout') + 1);
+    expect(after.filter((s) => s.path.startsWith('/resident/'))).toEqual([]);
+    expect(queryClient.getQueryData(keys.wallet)).toBeUndefined();
+    expect(useSession.getState().status).toBe('signedOut');
   });
 
   test('a member whose data cannot load can still sign out from the failure state', async () => {
