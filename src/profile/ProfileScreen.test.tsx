@@ -342,7 +342,7 @@ describe('logout', () => {
     const { sent } = await openProfile({ '/resident/devices': answer(200, { ok: true }), '/auth/logout': ended });
     // the keystore takes its time over each deletion, longer than the wallet's poll in all
     secureStore.deleteItem.mockImplementation(
-      (key: string) => new Promise<void>((resolve) => setTimeout(() => resolve(void saved.delete(key)), 20_000)),
+      (key: string) => new Promise<undefined>((resolve) => setTimeout(() => resolve(void saved.delete(key)), 20_000)),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
     await pressAlert('Выйти');
