@@ -1,3 +1,10 @@
+/*
+ * The card at the counter: the member's card in its style, large, with the nickname to say
+ * at the counter and the status, from the wallet in the cache (so it opens without a network
+ * from the saved copy, and in demo mode). While it is in front the app's window is at full
+ * brightness and kept awake (`useCounterLight`), and put back whatever closes it.
+ */
+
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,11 @@
+/*
+ * The home tab: the greeting, the club card with «Показать на кассе», the deposit with its
+ * top-up, the dues, then the live stream, the progress, the evenings and the latest
+ * movements, from the wallet, the short feed, the stream and the evenings. It only composes
+ * blocks and states (`HomeBlocks.tsx`); stale data says since when, a failed first load
+ * shows its Russian text with «Повторить».
+ */
+
 import { router, Stack } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';

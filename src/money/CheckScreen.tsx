@@ -1,3 +1,10 @@
+/*
+ * The check sheet: a visit's check as the club rang it up (items with quantities and prices,
+ * the discount, the total and how it was paid), from the check's record (`useCheck`, kept in
+ * the saved copy once opened), and «Поделиться чеком», which makes a PDF of it for the phone's
+ * share sheet (the browser's print in the preview). A failed load shows its Russian text.
+ */
+
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
