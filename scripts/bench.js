@@ -31,12 +31,12 @@ const ROOT = join(__dirname, '..');
 const BLANK = join(ROOT, 'bench/blank');
 const OUT = join(ROOT, 'e2e/.out/bench');
 const arg = (name) => process.argv.indexOf(name);
-// Pairs per figure. On this shared machine the paired ratio of one start varies by about
-// ±0.15 around its median (the middle half of the signed-in card's ratio is some 0.1–0.2
-// wide at 1× CPU, wider at 4×); the median of n pairs moves by about 1.25 σ / √n, so 21
-// pairs hold it within some ±0.03 run to run, under the 5 % margin that a target is judged
-// with (bench/stats.js), where 11 pairs left it ±0.045 and a ratio near its target fell
-// either side from one run to the next.
+// Pairs per figure. On this shared machine the paired ratio of the signed-in card has a
+// middle half some 0.13 wide at 1× CPU and 0.20 at 4× (11 pairs: 1.15–1.28×, 1.13–1.33×),
+// a spread σ of about 0.10 and 0.15. The median of n pairs moves by about 1.25 σ / √n from
+// one run to the next: ±0.04 and ±0.06 with 11 pairs, as much as the 5 % margin that a
+// target of 1.2× is judged with (bench/stats.js), so a ratio near its target fell either
+// side run after run; 21 pairs bring it to ±0.03 and ±0.04, for about twice the time.
 const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 21;
 const ANDROID = arg('--no-android') < 0;
 // --only startup,signedin,bundles,interactions,server: a part of the table, for working on one figure

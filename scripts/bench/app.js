@@ -3,6 +3,7 @@
 // files), and the addresses the members' build talks to. App modules are compiled by tsx
 // on load and resolved as the web build resolves them: a module's `.web.ts` twin first, so
 // that the storage modules load in Node without the phone's native packages.
+const { execFileSync } = require('node:child_process');
 const Module = require('node:module');
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join } = require('node:path');
@@ -21,24 +22,29 @@ function membersEnv(env = process.env) {
   return clean;
 }
 
-let webResolution = false;
-/** Resolves a module of src/ to its web twin (`x.web.ts` beside `x.ts`) where it has one. */
-function resolveWebTwins() {
-  if (webResolution) return;
-  webResolution = true;
-  const resolve = Module._resolveFilename;
-  Module._resolveFilename = function resolveFilename(request, parent, ...rest) {
-    const file = resolve.call(this, request, parent, ...rest);
-    if (!file.startsWith(SRC) || /\.web\.tsx?$/.test(file)) return file;
+/** A resolver that takes a module of src/ to its web twin (`x.web.ts` beside `x.ts`) where it has one. */
+function webTwins(resolve) {
+  return function resolveFilename(request, parent, ...rest) {
+    const resolved = resolve.call(this, request, parent, ...rest);
+    // a resolver of tsx's may have put its namespace after the path
+    const [file, query] = resolved.split('?');
+    if (!file.startsWith(SRC) || /\.web\.tsx?$/.test(file)) return resolved;
     const twin = file.replace(/\.(tsx?)$/, '.web.$1');
-    return twin !== file && existsSync(twin) ? twin : file;
+    return twin !== file && existsSync(twin) ? twin + (query === undefined ? '' : `?${query}`) : resolved;
   };
 }
 
-/** An app module (a path from the repository's root), compiled by tsx, as the web build resolves it. */
+let loader = null;
+/**
+ * An app module (a path from the repository's root), compiled by tsx, as the web build
+ * resolves it: one tsx namespace of the benchmark's own, over the web twins' resolver.
+ */
 function appModule(path) {
-  resolveWebTwins();
-  return require('tsx/cjs/api').require(join(ROOT, path), __filename);
+  if (!loader) {
+    Module._resolveFilename = webTwins(Module._resolveFilename);
+    loader = require('tsx/cjs/api').register({ namespace: 'korvel-bench-app' });
+  }
+  return loader.require(join(ROOT, path), __filename);
 }
 
 const stored = () => appModule('src/data/stored.ts').STORED;
@@ -97,22 +103,18 @@ function sheetRoutes() {
   return routes;
 }
 
-/** The club's addresses in the members' build: its API and its update feed, without the trailing slash. */
+let addresses = null;
+/** The club's addresses in the members' build: its API and its update feed, as origins. */
 function membersAddresses() {
-  const saved = {};
-  for (const name of NOT_MEMBERS) {
-    saved[name] = process.env[name];
-    delete process.env[name];
+  if (!addresses) {
+    // app.config.ts reads the variant when it loads: read in a process of its own, with the
+    // environment that the members' build is made with
+    const script = "const c = require('./app.config.ts'); const { extra } = (c.default ?? c)({ config: {} }); console.log(JSON.stringify(extra));";
+    const out = execFileSync(join(ROOT, 'node_modules/.bin/tsx'), ['-e', script], { cwd: ROOT, env: membersEnv(), encoding: 'utf8' });
+    const extra = JSON.parse(out.trim().split('\n').pop());
+    addresses = { api: extra.apiUrl.replace(/\/+$/, ''), updates: new URL(extra.updateBaseUrl).origin };
   }
-  try {
-    // app.config.ts reads the variant when it loads: a copy of its own, loaded without it
-    const path = join(ROOT, 'app.config.ts');
-    const config = require('tsx/cjs/api').require(`${path}?members=${Date.now()}`, __filename);
-    const { extra } = (config.default ?? config)({ config: {} });
-    return { api: extra.apiUrl.replace(/\/+$/, ''), updates: new URL(extra.updateBaseUrl).origin };
-  } finally {
-    for (const [name, value] of Object.entries(saved)) if (value !== undefined) process.env[name] = value;
-  }
+  return addresses;
 }
 
 module.exports = { ROOT, appModule, demo, demoCheckId, membersAddresses, membersEnv, sheetRoutes, signedInInit, signedInItems, stored };
