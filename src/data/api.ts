@@ -79,7 +79,11 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   // with nobody signed in a call for a member's data has nobody to ask for (a screen still
   // drawn for a moment after a sign-out asks in vain, without reaching the server).
   const token = authenticated ? session.token : null;
-  if (authenticated && (session.signingOut > 0 || !token)) throw new ApiError(401, TEXT.expired);
+  if (authenticated && (session.signingOut > 0 || !token)) {
+    // signed in without a token is a session that has ended too
+    if (!token && session.status === 'signedIn' && session.signingOut === 0) await session.signOut();
+    throw new ApiError(401, TEXT.expired);
+  }
 
   const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   const { body } = options;
