@@ -22,6 +22,7 @@ const WAYS_IN = {
   '/bonus-rules': { tab: 'Главная', button: /^Карта клуба, статус/ },
   '/card-style': { tab: 'Профиль', button: /^Вид карты/ },
   [`/check/${demoCheckId()}`]: { tab: 'Главная', button: /Открыть чек$/ },
+  '/counter': { tab: 'Главная', button: 'Показать на кассе' },
   '/evenings': { tab: 'Главная', button: /^Игровые вечера/ },
   '/notifications': { tab: 'Главная', button: 'Уведомления' },
   '/pay': { tab: 'Главная', button: 'Пополнить' },
