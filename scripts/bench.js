@@ -91,8 +91,10 @@ function row(name, unit, app, base, target) {
     stat === 'median' ? verdict(onRatio ? ratios : app, bound, onRatio ? base : undefined) : { result: (target.min !== undefined ? entry.app[stat] >= target.min : entry.app[stat] <= target.max) ? 'met' : 'missed' };
   entry.verdict = judged;
   const value = onRatio ? entry.ratio.median : entry.app[stat];
-  const measured = fmt(value, onRatio ? '×' : unit);
-  const spread = stat === 'median' && app.length >= 3 ? `, middle half ${fmt((onRatio ? entry.ratio : entry.app).q1, onRatio ? '×' : unit)}–${fmt((onRatio ? entry.ratio : entry.app).q3, onRatio ? '×' : unit)}` : '';
+  // a ratio a hair past its target reads as the target itself with two decimals
+  const show = (v) => (onRatio ? `${v.toFixed(3)}×` : fmt(v, unit));
+  const measured = show(value);
+  const spread = stat === 'median' && app.length >= 3 ? `, middle half ${show((onRatio ? entry.ratio : entry.app).q1)}–${show((onRatio ? entry.ratio : entry.app).q3)}` : '';
   if (judged.result === 'missed') missed.push(`${name}: ${target.text} (measured ${measured}${spread})`);
   if (judged.result === 'noisy') noisy.push(`${name}: ${target.text} not judged, ${judged.why} (median ${measured}${spread})`);
 }
