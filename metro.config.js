@@ -26,12 +26,23 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}|${configuration}
 // modules are answered with a stand-in that fails loudly if it is ever used.
 const LEGACY_WEB_GESTURES = join(__dirname, 'src/ui/legacyWebGestures.ts');
 const GESTURE_HANDLER = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
+// Expo-router's frame size module (the size of a navigator's container, under its safe area)
+// asks the browser for that size from an effect, which lays out the area just drawn in the
+// middle of the task drawing it, and starts at 0 × 0, which draws what reads it twice. On the
+// web it is answered with the app's own module of the same exports, which starts at the size
+// of the window and follows the container with a ResizeObserver alone.
+const WEB_FRAME_SIZE = join(__dirname, 'src/ui/webFrameSize.ts');
+const ROUTER_FRAME_SIZE = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]elements[\\/]useFrameSize\.js$/;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /(^|\/)web_hammer\//.test(moduleName) && GESTURE_HANDLER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
   }
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && ROUTER_FRAME_SIZE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: WEB_FRAME_SIZE };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -1,10 +1,10 @@
 /**
  * The web build answers the gesture handler's requests for its legacy web implementation
- * with the app's stand-in; every other request, and every request of the Android build,
- * is resolved as usual.
+ * with the app's stand-in, and expo-router's frame size module with the app's own; every
+ * other request, and every request of the Android build, is resolved as usual.
  */
-import { readFileSync } from 'fs';
-import { join } from 'path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
+import { dirname, join, resolve as resolvePath } from 'path';
 
 const ROOT = join(__dirname, '..');
 const config = require('../metro.config.js') as {
@@ -45,5 +45,96 @@ describe("the gesture handler's legacy web implementation", () => {
     ['a module merely named alike', join(HANDLER, 'web/Gestures.js'), './web_hammers', 'web'],
   ])('%s resolves as usual', (_, origin, moduleName, platform) => {
     expect(resolve(origin, moduleName, platform)).toBe('usual');
+  });
+});
+
+const ROUTER = join(ROOT, 'node_modules/expo-router/build');
+const ROUTER_FRAME_SIZE = join(ROUTER, 'react-navigation/elements/useFrameSize.js');
+const WEB_FRAME_SIZE = { type: 'sourceFile', filePath: join(ROOT, 'src/ui/webFrameSize.ts') };
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+
+/** The file a request of `origin` names, found as Node and Metro find it. */
+function fileOf(origin: string, moduleName: string): string {
+  if (!moduleName.startsWith('.')) return require.resolve(moduleName, { paths: [dirname(origin)] });
+  const path = resolvePath(dirname(origin), moduleName);
+  return [path, `${path}.js`, join(path, 'index.js')].find(isFile) ?? path;
+}
+
+/** The answer to a request as Metro's own resolver would find the file. */
+function resolveFile(origin: string, moduleName: string, platform: string | null) {
+  const usual = { type: 'sourceFile', filePath: fileOf(origin, moduleName) };
+  const context = { originModulePath: origin, resolveRequest: jest.fn(() => usual) };
+  const answer = config.resolver.resolveRequest(context, moduleName, platform);
+  return answer === usual ? 'usual' : answer;
+}
+
+/** Every module of expo-router's build, with its relative requests, as written in it. */
+const routerModules = (readdirSync(ROUTER, { recursive: true }) as string[])
+  .filter((file) => file.endsWith('.js'))
+  .map((file) => {
+    const path = join(ROUTER, file);
+    const source = readFileSync(path, 'utf8');
+    return { path, source, requests: [...source.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)].map((m) => m[1]) };
+  });
+
+/** The modules of expo-router that load its frame size module, each with the name it is held by. */
+const frameSizeUsers = routerModules.flatMap(({ path, source, requests }) =>
+  requests
+    .filter((name) => fileOf(path, name) === ROUTER_FRAME_SIZE)
+    .map((name) => {
+      const held = new RegExp(`(\\w+) = (?:__\\w+\\()?require\\("${name.replace(/[.]/g, '\\.')}"\\)`).exec(source);
+      return { path, name, source, held: held?.[1] };
+    }),
+);
+
+describe("expo-router's frame size module", () => {
+  it('is loaded by its safe area, screens, headers and list of exports', () => {
+    expect(frameSizeUsers.map(({ path }) => path.slice(ROUTER.length + 1)).sort()).toEqual([
+      'react-navigation/elements/Header/Header.js',
+      'react-navigation/elements/SafeAreaProviderCompat.js',
+      'react-navigation/elements/Screen.js',
+      'react-navigation/elements/index.js',
+    ]);
+  });
+
+  it.each(frameSizeUsers.map(({ path, name }) => [path.slice(ROUTER.length + 1), name]))(
+    "%s: its request for %s gets the app's module on the web and expo-router's on Android",
+    (file, name) => {
+      const origin = join(ROUTER, file);
+      expect(resolveFile(origin, name, 'web')).toEqual(WEB_FRAME_SIZE);
+      expect(resolveFile(origin, name, 'android')).toBe('usual');
+      expect(resolveFile(origin, name, null)).toBe('usual');
+    },
+  );
+
+  it("is the only module of expo-router's that the web build answers otherwise", () => {
+    const answered = routerModules.flatMap(({ path, requests }) =>
+      requests.filter((name) => resolveFile(path, name, 'web') !== 'usual').map((name) => fileOf(path, name)),
+    );
+    expect(answered.length).toBeGreaterThan(0);
+    expect(new Set(answered)).toEqual(new Set([ROUTER_FRAME_SIZE]));
+  });
+
+  it("is answered with a module that exports every name expo-router's use of it reads", () => {
+    const exported = (source: string, pattern: RegExp) => new Set([...source.matchAll(pattern)].map((m) => m[1]));
+    const routerExports = exported(readFileSync(ROUTER_FRAME_SIZE, 'utf8'), /^exports\.(\w+) = /gm);
+    const appExports = exported(readFileSync(WEB_FRAME_SIZE.filePath, 'utf8'), /^export function (\w+)/gm);
+    expect(appExports).toEqual(routerExports);
+    for (const { held, source } of frameSizeUsers) {
+      expect(held).toBeDefined();
+      const read = exported(source, new RegExp(`\\b${held}\\.(\\w+)`, 'g'));
+      expect(read.size).toBeGreaterThan(0);
+      for (const name of read) expect([held, name, appExports.has(name)]).toEqual([held, name, true]);
+    }
+  });
+
+  it.each([
+    ['a module of the app', join(ROOT, 'src/ui/webFrameSize.ts'), 'expo-router/build/utils/useLatestCallback'],
+    ["expo-router's own entry", join(ROOT, 'src/shell/MemberLayout.tsx'), 'expo-router'],
+    ['a module merely named alike', join(ROUTER, 'react-navigation/elements/Header/Header.js'), './useFrameSize'],
+    ["the frame size module's type declarations", join(ROUTER, 'react-navigation/elements/index.js'), './useFrameSize.d.ts'],
+  ])('%s resolves as usual', (_, origin, moduleName) => {
+    expect(resolveFile(origin, moduleName, 'web')).toBe('usual');
   });
 });
