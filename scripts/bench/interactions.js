@@ -136,6 +136,7 @@ async function demoHome({ browser, url, runs, row, lookup }) {
 async function tabSwitch({ browser, url, runs, row, lookup }) {
   const own = [];
   const longest = [];
+  const repeat = [];
   for (let i = 0; i < runs; i += 1) {
     const { context, page, button } = await enterDemo(browser, url);
     await button.click();
@@ -154,10 +155,45 @@ async function tabSwitch({ browser, url, runs, row, lookup }) {
     own.push(t1 - t0 - (await demoWait(page, lookup, t0, t1)));
     await page.waitForTimeout(300);
     longest.push((await tasksSince(page, t0)).reduce((m, t) => Math.max(m, t.duration), 0));
+
+    // the same switch again, once both tabs have been drawn: until the history stands still,
+    // whole (every box above its heading opaque, none moved)
+    await page.getByRole('tab', { name: 'Главная', exact: true }).click();
+    await page.waitForTimeout(400);
+    const again = pressTime(page);
+    const settled = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const still = () => {
+            const heading = [...document.querySelectorAll('[role="heading"]')].find(
+              (h) => h.textContent === 'История' && h.getBoundingClientRect().width > 0,
+            );
+            if (!heading) return false;
+            for (let box = heading; box; box = box.parentElement) {
+              const style = getComputedStyle(box);
+              if (Number(style.opacity) < 1) return false;
+              if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+            }
+            return true;
+          };
+          // looked at every frame: an animation's last step changes styles a mutation may not show
+          const started = performance.now();
+          const frame = () => {
+            if (still()) resolve(performance.now());
+            else if (performance.now() - started > 5000) resolve(NaN);
+            else requestAnimationFrame(frame);
+          };
+          document.addEventListener('pointerdown', () => requestAnimationFrame(frame), { capture: true, once: true });
+        }),
+    );
+    await page.getByRole('tab', { name: 'История', exact: true }).click();
+    const [a0, a1] = [await again, await settled];
+    repeat.push(a1 - a0);
     await context.close();
   }
   row('tab switch Главная → История: the app’s own share', 'ms', own, null, { on: 'app', max: 50, text: '≤ 50 ms' });
   row('tab switch: longest task', 'ms', longest, null, { on: 'app', stat: 'max', max: 50, text: 'none over 50 ms' });
+  row('tab switch again: the history settled (opaque, in place)', 'ms', repeat, null, { on: 'app', max: 100, text: '≤ 100 ms' });
 }
 
 /**

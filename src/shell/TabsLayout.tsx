@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { Platform, type ViewStyle } from 'react-native';
+import { Easing, Platform, type ViewStyle } from 'react-native';
 
 import { TabBar, TABS } from '@/ui/tabs/TabBar';
 import { backdrop } from '@/ui/theme';
@@ -11,6 +11,13 @@ export { TABS };
 // detaches it instead).
 const LEFT_BEHIND: ViewStyle | null = Platform.OS === 'web' ? { display: 'none' } : null;
 
+/**
+ * The tabs shift into place over 70 ms, with the navigator's own easing: a tab's rows are
+ * drawn at once and the move settles within a tenth of a second (the navigator's 150 ms kept
+ * a switch unsettled for up to 200 ms).
+ */
+const SHIFT = { animation: 'timing', config: { duration: 70, easing: Easing.inOut(Easing.ease) } } as const;
+
 /** The signed-in area: the three tab stacks under the floating tab bar. */
 export function TabsLayout() {
   return (
@@ -20,6 +27,7 @@ export function TabsLayout() {
         headerShown: false,
         sceneStyle: navigation.isFocused() ? backdrop : [backdrop, LEFT_BEHIND],
         animation: 'shift',
+        transitionSpec: SHIFT,
       })}
     >
       {TABS.map((tab) => (
