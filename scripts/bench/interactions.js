@@ -336,11 +336,11 @@ async function longHistory({ browser, url, row, root }) {
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // a member's scrolling: wheel steps of 800 points, a few per second, until the end of
-    // the list stays put (no page loading, the bottom reached)
+    // the list stays put for a second (no page loading, the bottom reached)
     const deadline = Date.now() + 120_000;
     let still = 0;
     let lastCount = -1;
-    while (Date.now() < deadline && still < 10) {
+    while (Date.now() < deadline && still < 25) {
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(40);
       const atEnd = await list.evaluate((el) => {
@@ -363,9 +363,10 @@ async function longHistory({ browser, url, row, root }) {
     row('history: rows alive at the end', '', [alive], null, { on: 'app', max: 199, text: '< 200' });
     // a last full page may be followed by one empty page that says the list has ended
     const expected = Math.ceil(feedItems / FEED_PAGE) + (feedItems % FEED_PAGE === 0 ? 1 : 0);
+    // fewer is a list that stopped short of the end (more than once each is the row below)
     row(`history: feed pages fetched (${feedItems} movements)`, '', [pages.length], null, {
       on: 'app',
-      max: expected,
+      min: expected,
       text: `${expected}, each once`,
     });
     if (new Set(pages).size !== pages.length) row('history: a page fetched twice', '', [pages.length - new Set(pages).size], null, { on: 'app', max: 0, text: 'none' });
