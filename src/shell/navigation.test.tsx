@@ -83,6 +83,19 @@ describe('start-up', () => {
   });
 });
 
+/** Every sheet of the member group, by an address of it and its title. */
+const SHEET_TITLES: [string, string][] = [
+  ['/pay', 'Оплата'],
+  ['/check/abc', 'Чек'],
+  ['/profile-edit', 'Личные данные'],
+  ['/bonus-rules', 'Бонусная программа'],
+  ['/notifications', 'Уведомления'],
+  ['/card-style', 'Вид карты'],
+  ['/evenings', 'Игровые вечера'],
+  ['/stream', 'Трансляции'],
+  ['/counter', 'Карта клуба'],
+];
+
 describe('reachable areas', () => {
   it('a sheet address stays on login when signed out', async () => {
     await start('/pay');
@@ -90,30 +103,12 @@ describe('reachable areas', () => {
     expect(screen.queryByText('Оплата')).toBeNull();
   });
 
-  it.each([
-    ['/pay', 'Оплата'],
-    ['/check/abc', 'Чек'],
-    ['/profile-edit', 'Личные данные'],
-    ['/bonus-rules', 'Бонусная программа'],
-    ['/notifications', 'Уведомления'],
-    ['/card-style', 'Вид карты'],
-    ['/evenings', 'Игровые вечера'],
-    ['/stream', 'Трансляции'],
-  ])('%s opens its sheet titled "%s" when signed in', async (url, title) => {
+  it.each(SHEET_TITLES)('%s opens its sheet titled "%s" when signed in', async (url, title) => {
     await start(url, 'tok');
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
   });
 
-  it.each([
-    ['/pay', 'Оплата'],
-    ['/check/abc', 'Чек'],
-    ['/profile-edit', 'Личные данные'],
-    ['/bonus-rules', 'Бонусная программа'],
-    ['/notifications', 'Уведомления'],
-    ['/card-style', 'Вид карты'],
-    ['/evenings', 'Игровые вечера'],
-    ['/stream', 'Трансляции'],
-  ])('%s opened from a tab is presented as a sheet', async (url, title) => {
+  it.each(SHEET_TITLES)('%s opened from a tab is presented as a sheet', async (url, title) => {
     await start('/history', 'tok');
     act(() => router.push(url as Href));
     await act(() => jest.advanceTimersByTimeAsync(2000));
