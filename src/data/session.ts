@@ -55,7 +55,7 @@ export interface SessionState {
   signingOut: number;
 
   /** The start's first step: the stored sign-in, with an owner mark given to one kept from before marks. */
-  readStored(): Promise<StoredSignIn | null>;
+  readSignIn(): Promise<StoredSignIn | null>;
   /**
    * The start's last step: puts the stored sign-in in place (the token first, so that the
    * first calls carry it and leave before the signed-in area is drawn), or nobody.
@@ -97,7 +97,7 @@ export const useSession = create<SessionState>()((set, get) => {
     generation: 0,
     signingOut: 0,
 
-    async readStored() {
+    async readSignIn() {
       const token = await readStored(STORED.token);
       if (!token) return null;
       let owner = await readStored(STORED.owner);

@@ -94,7 +94,7 @@ async function runRestoreSteps(owner: string): Promise<void> {
 
 async function restore(): Promise<void> {
   const session = useSession.getState();
-  const signIn = await session.readStored();
+  const signIn = await session.readSignIn();
   if (!signIn) {
     await deleteSignInItems();
     await session.settle(null);
