@@ -33,6 +33,14 @@ const GESTURE_HANDLER = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]
 // of the window and follows the container with a ResizeObserver alone.
 const WEB_FRAME_SIZE = join(__dirname, 'src/ui/webFrameSize.ts');
 const ROUTER_FRAME_SIZE = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]elements[\\/]useFrameSize\.js$/;
+// The safe area's web provider (react-native-safe-area-context, which both safe areas of the app
+// use, the root's and expo-router's) reads the page's size from the root element as the area's
+// effects mount, which lays out everything just drawn in the middle of the task drawing it. On
+// the web it is answered with the app's own module of the same export, which tells the same
+// insets and frame, on the same events, from the window's size and insets read without a layout.
+const WEB_SAFE_AREA = join(__dirname, 'src/ui/webSafeArea.tsx');
+const SAFE_AREA_PROVIDER =
+  /[\\/]node_modules[\\/]react-native-safe-area-context[\\/](?:src|lib[\\/](?:module|commonjs))[\\/]NativeSafeAreaProvider\.web\.(?:tsx|js)$/;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /(^|\/)web_hammer\//.test(moduleName) && GESTURE_HANDLER.test(context.originModulePath)) {
@@ -41,6 +49,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && ROUTER_FRAME_SIZE.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: WEB_FRAME_SIZE };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && SAFE_AREA_PROVIDER.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: WEB_SAFE_AREA };
   }
   return resolution;
 };

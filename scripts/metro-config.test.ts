@@ -1,7 +1,8 @@
 /**
  * The web build answers the gesture handler's requests for its legacy web implementation
- * with the app's stand-in, and expo-router's frame size module with the app's own; every
- * other request, and every request of the Android build, is resolved as usual.
+ * with the app's stand-in, and expo-router's frame size module and
+ * the safe area's web provider with the app's own; every other request, and every request
+ * of the Android build, is resolved as usual.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import { dirname, join, resolve as resolvePath } from 'path';
@@ -136,5 +137,65 @@ describe("expo-router's frame size module", () => {
     ["the frame size module's type declarations", join(ROUTER, 'react-navigation/elements/index.js'), './useFrameSize.d.ts'],
   ])('%s resolves as usual', (_, origin, moduleName) => {
     expect(resolveFile(origin, moduleName, 'web')).toBe('usual');
+  });
+});
+
+const SAFE_AREA = join(ROOT, 'node_modules/react-native-safe-area-context');
+const WEB_SAFE_AREA = { type: 'sourceFile', filePath: join(ROOT, 'src/ui/webSafeArea.tsx') };
+/** Each build of the safe area's package: its folder and the extension of its modules. */
+const SAFE_AREA_BUILDS = [
+  ['src', '.tsx'],
+  ['lib/module', '.js'],
+  ['lib/commonjs', '.js'],
+];
+
+/** The answer to a request of the safe area's context, its file found with the platform's extension first. */
+function resolveSafeArea(folder: string, extension: string, moduleName: string, platform: string | null) {
+  const origin = join(SAFE_AREA, folder, `SafeAreaContext${extension}`);
+  const path = resolvePath(dirname(origin), moduleName);
+  const file = [`${path}.${platform}${extension}`, `${path}${extension}`].find(isFile) ?? path;
+  const usual = { type: 'sourceFile', filePath: file };
+  const context = { originModulePath: origin, resolveRequest: jest.fn(() => usual) };
+  const answer = config.resolver.resolveRequest(context, moduleName, platform);
+  return answer === usual ? 'usual' : answer;
+}
+
+describe("the safe area's web provider", () => {
+  it.each(SAFE_AREA_BUILDS)("%s: the safe area's request for its provider gets the app's module on the web and its own on Android", (folder, extension) => {
+    expect(isFile(join(SAFE_AREA, folder, `NativeSafeAreaProvider.web${extension}`))).toBe(true);
+    expect(resolveSafeArea(folder, extension, './NativeSafeAreaProvider', 'web')).toEqual(WEB_SAFE_AREA);
+    expect(resolveSafeArea(folder, extension, './NativeSafeAreaProvider', 'android')).toBe('usual');
+    expect(resolveSafeArea(folder, extension, './NativeSafeAreaProvider', null)).toBe('usual');
+  });
+
+  it("is the only module of the safe area's that the web build answers otherwise", () => {
+    for (const [folder, extension] of SAFE_AREA_BUILDS) {
+      const modules = readdirSync(join(SAFE_AREA, folder), { recursive: true }) as string[];
+      const answered = modules
+        .filter((file) => file.endsWith(extension) && !file.endsWith('.d.ts'))
+        .filter((file) => {
+          const usual = { type: 'sourceFile', filePath: join(SAFE_AREA, folder, file) };
+          const context = { originModulePath: join(SAFE_AREA, folder, 'index.js'), resolveRequest: jest.fn(() => usual) };
+          return config.resolver.resolveRequest(context, `./${file}`, 'web') !== usual;
+        });
+      expect([folder, answered]).toEqual([folder, [`NativeSafeAreaProvider.web${extension}`]]);
+    }
+  });
+
+  it("is answered with a module that exports what the safe area's provider does", () => {
+    const exported = (path: string) =>
+      new Set([...readFileSync(path, 'utf8').matchAll(/^export (?:function|const) (\w+)/gm)].map((m) => m[1]));
+    expect(exported(WEB_SAFE_AREA.filePath)).toEqual(exported(join(SAFE_AREA, 'src/NativeSafeAreaProvider.web.tsx')));
+    expect(exported(WEB_SAFE_AREA.filePath)).toEqual(new Set(['NativeSafeAreaProvider']));
+  });
+
+  it.each([
+    ["the safe area's entry", join(ROOT, 'src/shell/RootLayout.tsx'), 'react-native-safe-area-context', join(SAFE_AREA, 'src/index.tsx')],
+    ["the safe area's view", join(SAFE_AREA, 'src/index.tsx'), './SafeAreaView', join(SAFE_AREA, 'src/SafeAreaView.web.tsx')],
+    ['a module merely named alike', join(ROOT, 'src/ui/Icon.tsx'), './NativeSafeAreaProvider', join(ROOT, 'src/ui/NativeSafeAreaProvider.web.tsx')],
+  ])('%s resolves as usual', (_, origin, moduleName, file) => {
+    const usual = { type: 'sourceFile', filePath: file };
+    const context = { originModulePath: origin, resolveRequest: jest.fn(() => usual) };
+    expect(config.resolver.resolveRequest(context, moduleName, 'web')).toBe(usual);
   });
 });
