@@ -184,7 +184,8 @@ test('pulling the list down loads the feed again', async () => {
 describe('a refresh that fails keeps the rows and says what went wrong and since when', () => {
   afterEach(() => {
     resetNetwork();
-    onlineManager.setOnline(true);
+    // the history is still drawn here: the network's return redraws it
+    act(() => onlineManager.setOnline(true));
   });
 
   test.each<[string, boolean, 'no answer' | 'failed', string]>([
