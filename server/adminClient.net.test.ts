@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { AdminError, adminCall, type AdminBody } from './adminClient';
+import { unsafeAdminKeys } from './testSupport';
 
 interface Heard {
   method: string;
@@ -115,16 +116,7 @@ describe('a refusal', () => {
     }
   });
 
-  it.each([
-    ['a line break', `${SECRET}\nX-Other: 1`],
-    ['a carriage return', `${SECRET}\r`],
-    ['a tab', `${SECRET}\tx`],
-    ['a space at its end', `${SECRET} `],
-    ['a space at its start', ` ${SECRET}`],
-    ['letters beyond ASCII', `${SECRET}-ключ`],
-    ['a zero byte', `${SECRET}\0`],
-    ['nothing but a space', ' '],
-  ])('a key with %s is refused before any request, and is not shown', async (_, key) => {
+  it.each([...unsafeAdminKeys(SECRET), ['nothing but a space', ' ']])('a key with %s is refused before any request, and is not shown', async (_, key) => {
     const club = await serve(() => [200, '{}']);
     try {
       const call = adminCall({ base: club.url, key }, 'GET', '/admin/members');

@@ -74,3 +74,19 @@ export function rawCall(
     request.end(body);
   });
 }
+
+/**
+ * Admin keys that an HTTP header cannot carry as they are, each built around `secret`: the
+ * admin client refuses every one before any request, without showing it.
+ */
+export function unsafeAdminKeys(secret: string): [string, string][] {
+  return [
+    ['a line break', `${secret}\nX-Other: 1`],
+    ['a carriage return', `${secret}\r`],
+    ['a tab', `${secret}\tx`],
+    ['a space at its end', `${secret} `],
+    ['a space at its start', ` ${secret}`],
+    ['letters beyond ASCII', `${secret}-ключ`],
+    ['a zero byte', `${secret}\0`],
+  ];
+}

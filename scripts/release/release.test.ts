@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { startServer } from '../../server/app';
+import { unsafeAdminKeys } from '../../server/testSupport';
 import { parse } from '../../src/update/feed';
 import { requiredUpdate } from '../../src/update/updates';
 import { releaseCommand, type Io } from './cli';
@@ -348,15 +349,7 @@ describe('publishing to the local club server', () => {
 describe('the admin key stays with the club server', () => {
   const SECRET = 'club-secret-7f3a';
 
-  test.each([
-    ['a line break', `${SECRET}\nX-Other: 1`],
-    ['a carriage return', `${SECRET}\r`],
-    ['a tab', `${SECRET}\tx`],
-    ['a space at its end', `${SECRET} `],
-    ['a space at its start', ` ${SECRET}`],
-    ['letters beyond ASCII', `${SECRET}-ключ`],
-    ['a zero byte', `${SECRET}\0`],
-  ])('a key with %s is refused before any request, and is not shown', async (_, key) => {
+  test.each(unsafeAdminKeys(SECRET))('a key with %s is refused before any request, and is not shown', async (_, key) => {
     const club = await serve(() => [404, '{}']);
     try {
       io.env = { KORVEL_ADMIN_KEY: key };

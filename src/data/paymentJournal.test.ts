@@ -1,4 +1,5 @@
 import { HOSTILE_ANSWERS } from './testing/hostile';
+import { pendingPayment } from './testing/payments';
 import { STORED } from './stored';
 import {
   attemptEnded,
@@ -24,20 +25,7 @@ const store = secureStore as jest.Mocked<typeof secureStore>;
 const NOW = 1_760_000_000_000;
 const HOUR = 3_600_000;
 
-function entry(overrides: Partial<PendingPayment> = {}): PendingPayment {
-  return {
-    paymentId: 'p1',
-    paymentUrl: 'https://bank.example/pay/p1',
-    base: 1000,
-    charged: 1080,
-    purpose: 'deposit',
-    title: 'Пополнить депозит',
-    label: 'Депозит',
-    createdAt: NOW - HOUR,
-    memberId: 'm1',
-    ...overrides,
-  };
-}
+const entry = (overrides: Partial<PendingPayment> = {}) => pendingPayment({ createdAt: NOW - HOUR, ...overrides });
 
 /** `count` payments whose names are 2 000 control characters each (12 000 once written). */
 const bulky = (count: number) =>

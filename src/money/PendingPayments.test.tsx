@@ -12,6 +12,7 @@ import { clearPaymentJournal, PENDING_KEEP_MS, usePaymentJournal, writeJournal, 
 import { queryClient } from '@/data/queries';
 import { TOKEN_KEY, useSession } from '@/data/session';
 import { HOSTILE_ANSWERS } from '@/data/testing/hostile';
+import { pendingPayment } from '@/data/testing/payments';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
 import { BROKEN_TEXT, shownTexts } from '@/data/testing/shown';
 import { appStateDriver } from '@/push/testing/phone';
@@ -42,17 +43,8 @@ function walletBody(fields: Record<string, unknown> = {}) {
   };
 }
 
-const PENDING: PendingPayment = {
-  paymentId: 'p1',
-  paymentUrl: 'https://bank.example/pay/p1',
-  base: 1000,
-  charged: 1080,
-  purpose: 'deposit',
-  title: 'Пополнить депозит',
-  label: 'Депозит',
-  createdAt: 0, // set when each test starts
-  memberId: 'u1',
-};
+// its time is set when each test starts
+const PENDING: PendingPayment = pendingPayment({ memberId: 'u1' });
 
 type Routes = Record<string, Answer | ((sent: Sent) => Answer)>;
 

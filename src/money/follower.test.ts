@@ -1,5 +1,6 @@
 import { ApiError, TEXT } from '@/data/errors';
 import { clearPaymentJournal, usePaymentJournal, type PendingPayment } from '@/data/paymentJournal';
+import { pendingPayment } from '@/data/testing/payments';
 import { appStateDriver } from '@/push/testing/phone';
 
 import { createPaymentFollower, type FollowServices, type Outcome } from './follower';
@@ -10,17 +11,7 @@ const { resetSecureStore } = jest.requireMock<typeof import('@/data/__mocks__/se
 const NOW = 1_760_000_000_000;
 const MINUTE = 60_000;
 
-const ENTRY: PendingPayment = {
-  paymentId: 'p1',
-  paymentUrl: 'https://bank.example/pay/p1',
-  base: 1000,
-  charged: 1080,
-  purpose: 'deposit',
-  title: 'Пополнить депозит',
-  label: 'Депозит',
-  createdAt: NOW - MINUTE,
-  memberId: 'm1',
-};
+const ENTRY: PendingPayment = pendingPayment({ createdAt: NOW - MINUTE });
 
 /** A promise and the hand that settles it. */
 function deferred<T>() {
