@@ -41,10 +41,17 @@ const ROUTER_FRAME_SIZE = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react
 const WEB_SAFE_AREA = join(__dirname, 'src/ui/webSafeArea.tsx');
 const SAFE_AREA_PROVIDER =
   /[\\/]node_modules[\\/]react-native-safe-area-context[\\/](?:src|lib[\\/](?:module|commonjs))[\\/]NativeSafeAreaProvider\.web\.(?:tsx|js)$/;
+// Reanimated's entry brings all of its features into the web page; there the app and the
+// gesture handler get the app's own module of the parts they use (src/ui/reanimatedWeb.ts).
+const REANIMATED_WEB = join(__dirname, 'src/ui/reanimatedWeb.ts');
+const REANIMATED = /[\\/]node_modules[\\/]react-native-reanimated[\\/]/;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /(^|\/)web_hammer\//.test(moduleName) && GESTURE_HANDLER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
+  }
+  if (platform === 'web' && moduleName === 'react-native-reanimated' && !REANIMATED.test(context.originModulePath) && context.originModulePath !== REANIMATED_WEB) {
+    return { type: 'sourceFile', filePath: REANIMATED_WEB };
   }
   const resolution = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && ROUTER_FRAME_SIZE.test(resolution.filePath)) {

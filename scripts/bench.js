@@ -219,9 +219,14 @@ async function savedStartRows(appUrl, appWeb) {
   row('saved cache: one sessionStorage read of it', 'ms', [figures.readMs]);
   for (const cpu of [1, 4]) {
     const at = cpu === 1 ? '1×' : `${cpu}× CPU`;
-    row(`signed-in start, club cut: deposit from the saved copy (${at})`, 'ms', figures[`cut@${cpu}`], null,
-      cpu === 1 ? { on: 'app', max: 600, text: '≤ 600 ms' } : undefined);
-    row(`signed-in start, club reachable: deposit shown (${at})`, 'ms', figures[`on@${cpu}`]);
+    const [cut, on] = [figures[`cut@${cpu}`], figures[`on@${cpu}`]];
+    // the copy's start is judged against the network's in the same run, and at 1× on its own too
+    row(`signed-in start, club cut: deposit from the saved copy (${at}), against the club reachable`, 'ms', cut, on, {
+      on: 'ratio',
+      max: 1,
+      text: '≤ 1.0× reachable',
+    });
+    if (cpu === 1) row(`signed-in start, club cut: deposit from the saved copy (${at})`, 'ms', cut, null, { on: 'app', max: 400, text: '≤ 400 ms' });
   }
 }
 
@@ -238,7 +243,7 @@ async function savedStartRows(appUrl, appWeb) {
     const appJs = files(join(appWeb, '_expo'), '.js');
     const blankJs = files(join(blankWeb, '_expo'), '.js');
     row('web JS, raw', 'KB', [rawBytes(appJs)], [rawBytes(blankJs)]);
-    row('web JS, gzip', 'KB', [gzipBytes(appJs)], [gzipBytes(blankJs)], { on: 'ratio', max: 1.3, text: '≤ 1.3× blank' });
+    row('web JS, gzip', 'KB', [gzipBytes(appJs)], [gzipBytes(blankJs)], { on: 'ratio', max: 1.2, text: '≤ 1.2× blank' });
   }
   if (ANDROID && wanted('bundles')) {
     const appAndroid = join(OUT, 'app-android');
@@ -247,8 +252,8 @@ async function savedStartRows(appUrl, appWeb) {
     exportBuild(BLANK, 'android', blankAndroid);
     row('Android Hermes bytecode', 'KB', [rawBytes(files(appAndroid, '.hbc'))], [rawBytes(files(blankAndroid, '.hbc'))], {
       on: 'ratio',
-      max: 1.3,
-      text: '≤ 1.3× blank',
+      max: 1.2,
+      text: '≤ 1.2× blank',
     });
   }
 

@@ -199,3 +199,61 @@ describe("the safe area's web provider", () => {
     expect(config.resolver.resolveRequest(context, moduleName, 'web')).toBe(usual);
   });
 });
+
+const REANIMATED_WEB = { type: 'sourceFile', filePath: join(ROOT, 'src/ui/reanimatedWeb.ts') };
+const REANIMATED = join(ROOT, 'node_modules/react-native-reanimated/lib/module');
+
+/** The source files of a folder, tests left out. */
+const sourcesOf = (folder: string, ending: RegExp) =>
+  (readdirSync(folder, { recursive: true }) as string[])
+    .filter((file) => ending.test(file) && !/\.test\.tsx?$|\.d\.ts$/.test(file))
+    .map((file) => join(folder, file));
+
+/** The names the app's modules take from Reanimated's entry: its default and every value named in braces. */
+const appNames = sourcesOf(join(ROOT, 'src'), /\.tsx?$/).flatMap((file) =>
+  [...readFileSync(file, 'utf8').matchAll(/^import (\w+)?,? ?(?:\{([^}]*)\})? from 'react-native-reanimated';$/gm)].flatMap((m) => [
+    ...(m[1] ? ['default'] : []),
+    ...(m[2] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name && !name.startsWith('type ')),
+  ]),
+);
+
+/** The names the gesture handler reads of Reanimated (`Reanimated.x`, `Reanimated?.x`, `Reanimated?.default?.x`). */
+const handlerNames = sourcesOf(HANDLER, /\.js$/).flatMap((file) =>
+  [...readFileSync(file, 'utf8').matchAll(/\bReanimated\??\.(\w+)/g)].map((m) => m[1]),
+);
+
+describe("Reanimated's entry in the web build", () => {
+  it.each([
+    ['a module of the app', join(ROOT, 'src/card/ClubCard.tsx')],
+    ["the gesture handler's wrapper", join(HANDLER, 'handlers/gestures/reanimatedWrapper.js')],
+  ])("%s gets the app's module of the parts used on the web, and the package's entry on Android", (_, origin) => {
+    expect(resolve(origin, 'react-native-reanimated', 'web')).toEqual(REANIMATED_WEB);
+    expect(resolve(origin, 'react-native-reanimated', 'android')).toBe('usual');
+    expect(resolve(origin, 'react-native-reanimated', null)).toBe('usual');
+  });
+
+  it.each([
+    ['a module of the package itself', join(REANIMATED, 'index.js'), 'react-native-reanimated'],
+    ['a module of the package by its own path', REANIMATED_WEB.filePath, 'react-native-reanimated/lib/module/Animated'],
+    ['another package', join(ROOT, 'node_modules/react-native-worklets/lib/module/index.js'), 'react-native-worklets'],
+  ])('%s resolves as usual', (_, origin, moduleName) => {
+    expect(resolve(origin, moduleName, 'web')).toBe('usual');
+  });
+
+  it('exports every name that the app and the gesture handler take from the entry', () => {
+    const source = readFileSync(REANIMATED_WEB.filePath, 'utf8');
+    const exported = new Set([
+      ...(/^export default /m.test(source) ? ['default'] : []),
+      ...[...source.matchAll(/^export \{([^}]*)\} from /gm)].flatMap((m) => m[1].split(',').map((name) => name.trim()).filter(Boolean)),
+    ]);
+    expect(appNames.length).toBeGreaterThan(10);
+    expect(handlerNames).toEqual(expect.arrayContaining(['useSharedValue', 'setGestureState', 'useEvent']));
+    const wanted = [...new Set([...appNames, ...handlerNames.filter((name) => name !== 'default')])].sort();
+    expect(wanted.filter((name) => !exported.has(name))).toEqual([]);
+    // `Reanimated.default.createAnimatedComponent` is read through the default export
+    expect(source).toMatch(/^import \* as Animated from 'react-native-reanimated\/lib\/module\/Animated';$/m);
+  });
+});

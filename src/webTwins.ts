@@ -37,6 +37,8 @@ export type WebTwins = [
   WebTwin<typeof import('@/ui/gestures'), typeof import('@/ui/gestures.web')>,
   WebTwin<typeof import('@/ui/haptics'), typeof import('@/ui/haptics.web')>,
   WebTwin<typeof import('@/ui/keyActivation'), typeof import('@/ui/keyActivation.web')>,
+  WebTwin<typeof import('@/ui/motionStart'), typeof import('@/ui/motionStart.web')>,
+  WebTwin<typeof import('@/ui/kit/Entrance'), typeof import('@/ui/kit/Entrance.web')>,
   WebTwin<typeof import('@/ui/kit/Photo'), typeof import('@/ui/kit/Photo.web')>,
   WebTwin<typeof import('@/ui/kit/autofill'), typeof import('@/ui/kit/autofill.web')>,
   WebTwin<typeof import('@/ui/photoFile'), typeof import('@/ui/photoFile.web')>,
@@ -44,3 +46,14 @@ export type WebTwins = [
   WebTwin<typeof import('@/ui/useFocusOnShow'), typeof import('@/ui/useFocusOnShow.web')>,
   WebTwin<typeof import('@/update/installer'), typeof import('@/update/installer.web')>,
 ];
+
+/**
+ * Reanimated's entry as the web build has it (src/ui/reanimatedWeb.ts, in place of the package's
+ * for the app and the gesture handler): a part of the package's entry, each name typed as there.
+ */
+type PartOf<Whole, Part extends Pick<Whole, keyof Part & keyof Whole> & Record<Exclude<keyof Part, keyof Whole>, never>> = [
+  Whole,
+  Part,
+];
+
+export type ReanimatedOnTheWeb = PartOf<typeof import('react-native-reanimated'), typeof import('@/ui/reanimatedWeb')>;

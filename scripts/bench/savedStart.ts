@@ -116,26 +116,31 @@ async function main() {
       writeMs: storage.write,
       readMs: storage.read,
     };
-    for (const cpu of [1, 4]) {
-      for (const reachable of [false, true]) {
-        const times: number[] = [];
-        for (let i = 0; i < runs; i += 1) {
-          const { context, page } = await newPage(browser, { cpu });
-          try {
-            await page.addInitScript(seed, stored);
-            await connect(context, reachable);
-            await page.addInitScript(watchText, deposit);
-            await page.goto(url, { waitUntil: 'commit' });
-            await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
-              timeout: 60000,
-            });
-            times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
-          } finally {
-            await context.close();
-          }
-        }
-        figures[`${reachable ? 'on' : 'cut'}@${cpu}`] = times;
+    // the club cut and reachable in turns, run for run, so that each pair shares the machine's moment
+    const start = async (cpu: number, reachable: boolean) => {
+      const { context, page } = await newPage(browser, { cpu });
+      try {
+        await page.addInitScript(seed, stored);
+        await connect(context, reachable);
+        await page.addInitScript(watchText, deposit);
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+          timeout: 60000,
+        });
+        return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+      } finally {
+        await context.close();
       }
+    };
+    for (const cpu of [1, 4]) {
+      const cut: number[] = [];
+      const on: number[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        cut.push(await start(cpu, false));
+        on.push(await start(cpu, true));
+      }
+      figures[`cut@${cpu}`] = cut;
+      figures[`on@${cpu}`] = on;
     }
     console.log(JSON.stringify(figures));
   } finally {

@@ -26,9 +26,20 @@ function watchMarks(deposit) {
     card: () => [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label').startsWith('Карта клуба, статус')),
     deposit: () => [...document.querySelectorAll('div, span')].some((e) => e.childElementCount === 0 && e.textContent === deposit),
   };
+  // Reanimated's start-up marks the moment by its worklets runtime's flag on the page's
+  // global object: when it came, against the card's first drawing
+  let worklet;
+  Object.defineProperty(globalThis, '_WORKLET', {
+    configurable: true,
+    get: () => worklet,
+    set(value) {
+      if (marks.reanimated === undefined) marks.reanimated = performance.now();
+      worklet = value;
+    },
+  });
   const observer = new MutationObserver(() => {
     for (const [name, test] of Object.entries(tests)) if (marks[name] === undefined && test()) marks[name] = performance.now();
-    if (Object.keys(marks).length === Object.keys(tests).length) observer.disconnect();
+    if (Object.keys(tests).every((name) => marks[name] !== undefined)) observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -54,6 +65,8 @@ async function signedInStart(browser, url, club, token, { cpu, delay, deposit })
     await page.waitForFunction(() => window.__benchMarks.card !== undefined && window.__benchMarks.deposit !== undefined, null, {
       timeout: 60000,
     });
+    // Reanimated starts after the first frame, by the next moment the page is idle
+    await page.waitForFunction(() => window.__benchMarks.reanimated !== undefined, null, { timeout: 10000 }).catch(() => {});
     const marks = await page.evaluate(() => ({ ...window.__benchMarks }));
     // the calls that the start made on its own, and their last tasks, have ended by now
     await page.waitForTimeout(500 + (delay ?? 0));
@@ -92,7 +105,13 @@ async function signedInRows({ browser, url, blankUrl, runs, row, root }) {
       } else {
         row(`signed-in start (${at}): loading placeholder shown`, 'ms', of(app, 'placeholder'), firstText);
       }
-      row(`signed-in start (${at}): card visible`, 'ms', of(app, 'card'), firstText, !delay ? { on: 'ratio', max: 1.2, text: '≤ 1.2× blank first text' } : undefined);
+      row(`signed-in start (${at}): card visible`, 'ms', of(app, 'card'), firstText, !delay ? { on: 'ratio', max: 1, text: '≤ 1.0× blank first text' } : undefined);
+      if (!delay) {
+        // the first signed-in frame is drawn before Reanimated's start-up: in how many runs it
+        // started before the card showed (a run where it never started counts as after)
+        const early = app.filter((x) => x.reanimated !== undefined && x.reanimated <= x.card).length;
+        row(`signed-in start (${at}): runs with Reanimated started before the card`, '', [early], null, { on: 'app', max: 0, text: 'none' });
+      }
       row(`signed-in start (${at}): deposit shown`, 'ms', of(app, 'deposit'), firstText);
     }
   } finally {

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { bonus } from '@/text/format';
+import { AnimatedView } from '@/ui/animated';
 import { gradientStyle } from '@/ui/theme';
 
 import { cardHandle, sameCardData, type CardData } from './cardData';
@@ -41,51 +42,63 @@ const RAINBOW = gradientStyle(
   'linear-gradient(110deg, #c4b5fd 0%, #94d0ff 25%, #6ef0c8 45%, #ffe27a 65%, #ff9ad5 85%, #c4b5fd 100%)',
 );
 
+// The moving layers' styles for a lean (tx, ty) of a card `w` points wide: the same for the
+// drawing thread's animated styles and for the card drawn still.
+
+function parallaxStyle(w: number, tx: number, ty: number) {
+  'worklet';
+  const box = parallaxBox(w, cardHeight(w, CARD_RATIO), tx, ty);
+  return { width: box.width, height: box.height, transform: [{ translateX: box.x }, { translateY: box.y }] };
+}
+
+function bandStyle(w: number, tx: number, ty: number) {
+  'worklet';
+  const at = bandOffset(w, tx, ty);
+  return { width: BAND_WIDTH * w, transform: [{ translateX: at.x }, { translateY: at.y }] };
+}
+
+function glareStyle(w: number, tx: number, ty: number) {
+  'worklet';
+  const box = glareBox(w, cardHeight(w, CARD_RATIO), tx, ty);
+  return {
+    width: box.size,
+    height: box.size,
+    borderRadius: box.size / 2,
+    transform: [{ translateX: box.left }, { translateY: box.top }],
+  };
+}
+
+function holoStyle(tx: number, ty: number) {
+  'worklet';
+  const s = holoStrip(tx, ty);
+  return { opacity: s.opacity, transform: [{ translateX: s.x }, { translateY: s.y }] };
+}
+
 function ParallaxTexture({ look, tx, ty, width }: Omit<CardFaceProps, 'data'>) {
-  const moved = useAnimatedStyle(() => {
-    const w = width.get();
-    const box = parallaxBox(w, cardHeight(w, CARD_RATIO), tx.get(), ty.get());
-    return { width: box.width, height: box.height, transform: [{ translateX: box.x }, { translateY: box.y }] };
-  });
+  const moved = useAnimatedStyle(() => parallaxStyle(width.get(), tx.get(), ty.get()));
   return (
-    <Animated.View style={[styles.parallax, moved]}>
+    <AnimatedView style={[styles.parallax, moved]}>
       <Image source={look.texture} style={styles.fill} resizeMode="cover" />
-    </Animated.View>
+    </AnimatedView>
   );
 }
 
 function Band({ opacity, tx, ty, width }: Omit<CardFaceProps, 'data' | 'look'> & { opacity: number }) {
-  const moved = useAnimatedStyle(() => {
-    const w = width.get();
-    const at = bandOffset(w, tx.get(), ty.get());
-    return { width: BAND_WIDTH * w, transform: [{ translateX: at.x }, { translateY: at.y }] };
-  });
-  return <Animated.View style={[styles.band, BAND, { opacity }, moved]} />;
+  const moved = useAnimatedStyle(() => bandStyle(width.get(), tx.get(), ty.get()));
+  return <AnimatedView style={[styles.band, BAND, { opacity }, moved]} />;
 }
 
 function Glare({ opacity, tx, ty, width }: Omit<CardFaceProps, 'data' | 'look'> & { opacity: number }) {
-  const moved = useAnimatedStyle(() => {
-    const w = width.get();
-    const box = glareBox(w, cardHeight(w, CARD_RATIO), tx.get(), ty.get());
-    return {
-      width: box.size,
-      height: box.size,
-      borderRadius: box.size / 2,
-      transform: [{ translateX: box.left }, { translateY: box.top }],
-    };
-  });
-  return <Animated.View style={[styles.glare, GLARE, { opacity }, moved]} />;
+  const moved = useAnimatedStyle(() => glareStyle(width.get(), tx.get(), ty.get()));
+  return <AnimatedView style={[styles.glare, GLARE, { opacity }, moved]} />;
 }
 
 function Hologram({ tx, ty }: Pick<CardFaceProps, 'tx' | 'ty'>) {
-  const strip = useAnimatedStyle(() => {
-    const s = holoStrip(tx.get(), ty.get());
-    return { opacity: s.opacity, transform: [{ translateX: s.x }, { translateY: s.y }] };
-  });
+  const strip = useAnimatedStyle(() => holoStyle(tx.get(), ty.get()));
   return (
     <View style={styles.holo}>
       <Image source={HOLO_TEXTURE} style={styles.fill} resizeMode="cover" />
-      <Animated.View style={[styles.rainbow, RAINBOW, strip]} />
+      <AnimatedView style={[styles.rainbow, RAINBOW, strip]} />
     </View>
   );
 }
@@ -97,21 +110,67 @@ function Hologram({ tx, ty }: Pick<CardFaceProps, 'tx' | 'ty'>) {
  * built once per look and data.
  */
 function Face({ look, data, tx, ty, width }: CardFaceProps) {
+  return faceOf(look, data, {
+    texture: look.parallax ? (
+      <ParallaxTexture look={look} tx={tx} ty={ty} width={width} />
+    ) : (
+      <Image source={look.texture} style={styles.fill} resizeMode="cover" />
+    ),
+    sheen:
+      look.sheen === 'band' ? (
+        <Band opacity={look.sheenOpacity} tx={tx} ty={ty} width={width} />
+      ) : (
+        <Glare opacity={look.sheenOpacity} tx={tx} ty={ty} width={width} />
+      ),
+    hologram: <Hologram tx={tx} ty={ty} />,
+  });
+}
+
+/**
+ * The front as a card at rest, level and still, `width` points wide: what `Face` draws before
+ * anything has moved, without animated styles (the web build draws it so until the app's
+ * motion has started).
+ */
+function StillFace({ look, data, width }: StillCardFaceProps) {
+  return faceOf(look, data, {
+    texture: look.parallax ? (
+      <View style={[styles.parallax, parallaxStyle(width, 0, 0)]}>
+        <Image source={look.texture} style={styles.fill} resizeMode="cover" />
+      </View>
+    ) : (
+      <Image source={look.texture} style={styles.fill} resizeMode="cover" />
+    ),
+    sheen:
+      look.sheen === 'band' ? (
+        <View style={[styles.band, BAND, { opacity: look.sheenOpacity }, bandStyle(width, 0, 0)]} />
+      ) : (
+        <View style={[styles.glare, GLARE, { opacity: look.sheenOpacity }, glareStyle(width, 0, 0)]} />
+      ),
+    hologram: (
+      <View style={styles.holo}>
+        <Image source={HOLO_TEXTURE} style={styles.fill} resizeMode="cover" />
+        <View style={[styles.rainbow, RAINBOW, holoStyle(0, 0)]} />
+      </View>
+    ),
+  });
+}
+
+/** The layers of the front that move with the lean. */
+interface MovingLayers {
+  texture: ReactNode;
+  sheen: ReactNode;
+  hologram: ReactNode;
+}
+
+/** The front around its moving layers: the hairline edge, the wordmark, tier, name and bonus figure. */
+function faceOf(look: CardLook, data: CardData, layers: MovingLayers) {
   const ink = { color: look.ink };
   const muted = { color: look.muted };
   const engraving = ENGRAVING[look.engrave];
   return (
     <View style={styles.face}>
-      {look.parallax ? (
-        <ParallaxTexture look={look} tx={tx} ty={ty} width={width} />
-      ) : (
-        <Image source={look.texture} style={styles.fill} resizeMode="cover" />
-      )}
-      {look.sheen === 'band' ? (
-        <Band opacity={look.sheenOpacity} tx={tx} ty={ty} width={width} />
-      ) : (
-        <Glare opacity={look.sheenOpacity} tx={tx} ty={ty} width={width} />
-      )}
+      {layers.texture}
+      {layers.sheen}
       <View style={styles.edge} />
       <View style={styles.content}>
         <View style={styles.row}>
@@ -124,7 +183,7 @@ function Face({ look, data, tx, ty, width }: CardFaceProps) {
             </View>
           ) : null}
         </View>
-        {look.holo ? <Hologram tx={tx} ty={ty} /> : <View />}
+        {look.holo ? layers.hologram : <View />}
         <View style={[styles.row, styles.bottom]}>
           <CardText style={[cardType.nickname, ink, engraving, styles.name]} numberOfLines={1}>
             {cardHandle(data.nickname)}
@@ -155,6 +214,15 @@ export const CardFace = memo(
   Face,
   (a, b) => a.look === b.look && sameCardData(a.data, b.data) && a.tx === b.tx && a.ty === b.ty && a.width === b.width,
 );
+
+export interface StillCardFaceProps {
+  look: CardLook;
+  data: CardData;
+  /** The card's drawn width, points. */
+  width: number;
+}
+
+export const StillCardFace = memo(StillFace, (a, b) => a.look === b.look && sameCardData(a.data, b.data) && a.width === b.width);
 
 const styles = StyleSheet.create({
   face: { ...StyleSheet.absoluteFill, borderRadius: CARD_CORNER, overflow: 'hidden' },

@@ -1,11 +1,15 @@
 import { useIsFocused } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from '@/ui/gestures';
-import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+
+import { AnimatedView } from '@/ui/animated';
+import { deferredMotion, useHandoffRef, useReducedMotion } from '@/ui/motionStart';
 
 import { CardBack } from './CardBack';
 import { CARD_HINT, cardLabel, type CardData } from './cardData';
-import { CardFace } from './CardFace';
+import { CardFace, StillCardFace } from './CardFace';
 import { backTurn, CARD_CORNER, frontTurn, leanTurn, PERSPECTIVE } from './motion';
 import { CARD_RATIO, LOOKS, useCardStyle, type CardStyleKey } from './styles';
 import { useCardSpin, useGravityTilt } from './useCardMotion';
@@ -39,18 +43,20 @@ function TiltWhileFocused({ tx, ty }: { tx: SharedValue<number>; ty: SharedValue
   return focused ? <GravityTilt tx={tx} ty={ty} /> : null;
 }
 
+/** The turn of a side (front or back) for a spin and a lean. */
+function sideTurn(spin: number, tx: number, ty: number, back: boolean) {
+  'worklet';
+  return {
+    transform: [
+      { perspective: PERSPECTIVE },
+      { rotateY: `${back ? backTurn(spin, tx) : frontTurn(spin, tx)}deg` },
+      { rotateX: `${leanTurn(ty)}deg` },
+    ],
+  };
+}
+
 function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: SharedValue<number>, back: boolean) {
-  return useAnimatedStyle(() => {
-    const s = spin.get();
-    const x = tx.get();
-    return {
-      transform: [
-        { perspective: PERSPECTIVE },
-        { rotateY: `${back ? backTurn(s, x) : frontTurn(s, x)}deg` },
-        { rotateX: `${leanTurn(ty.get())}deg` },
-      ],
-    };
-  });
+  return useAnimatedStyle(() => sideTurn(spin.get(), tx.get(), ty.get(), back));
 }
 
 /**
@@ -60,7 +66,7 @@ function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: Sh
  * spin, light) only moves animated values on the drawing thread; React draws the layers
  * again only when the data or the look change.
  */
-export function ClubCard({ data, variant, onPress, motion = true, interactive = true }: ClubCardProps) {
+function ClubCard({ data, variant, onPress, motion = true, interactive = true }: ClubCardProps) {
   // a card of a given style does not follow the member's choice, nor draw again when it changes
   const shown = useCardStyle((s) => variant ?? s.style);
   const look = LOOKS[shown] ?? LOOKS.korvelium;
@@ -69,7 +75,8 @@ export function ClubCard({ data, variant, onPress, motion = true, interactive = 
 
   const tx = useSharedValue(0);
   const ty = useSharedValue(0);
-  const width = useSharedValue(0);
+  // the width a still card measured, if one was drawn in its place
+  const width = useSharedValue(useHandoffRef()?.current ?? 0);
   const { spin, gesture } = useCardSpin(onPress);
   const front = useSideStyle(spin, tx, ty, false);
   const back = useSideStyle(spin, tx, ty, true);
@@ -78,13 +85,13 @@ export function ClubCard({ data, variant, onPress, motion = true, interactive = 
 
   const sides = (
     <View style={styles.sides} collapsable={false}>
-      <Animated.View style={[styles.side, front]} pointerEvents="none" testID="card-front">
+      <AnimatedView style={[styles.side, front]} pointerEvents="none" testID="card-front">
         <CardFace look={look} data={data} tx={tx} ty={ty} width={width} />
-      </Animated.View>
+      </AnimatedView>
       {interactive ? (
-        <Animated.View style={[styles.side, back]} pointerEvents="none" testID="card-back">
+        <AnimatedView style={[styles.side, back]} pointerEvents="none" testID="card-back">
           <CardBack look={look} data={data} />
-        </Animated.View>
+        </AnimatedView>
       ) : null}
     </View>
   );
@@ -106,6 +113,53 @@ export function ClubCard({ data, variant, onPress, motion = true, interactive = 
     </View>
   );
 }
+
+/**
+ * The card before the app's motion has started: the same card, resting on its front, level,
+ * drawn without animated styles and not yet reacting to touch (the web build draws it so for
+ * the frame that first shows it).
+ */
+function StillClubCard({ data, variant, onPress, interactive = true }: ClubCardProps) {
+  const shown = useCardStyle((s) => variant ?? s.style);
+  const look = LOOKS[shown] ?? LOOKS.korvelium;
+  const [width, setWidth] = useState(0);
+  const handoffRef = useHandoffRef();
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (handoffRef) handoffRef.current = measured;
+    setWidth(measured);
+  };
+
+  return (
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole={onPress ? 'button' : 'summary'}
+      accessibilityLabel={cardLabel(data)}
+      accessibilityHint={onPress ? CARD_HINT : undefined}
+      accessibilityActions={onPress ? [{ name: 'activate' }] : undefined}
+      onAccessibilityAction={onPress ? () => onPress() : undefined}
+      pointerEvents={interactive ? 'auto' : 'none'}
+    >
+      <View style={styles.sides} collapsable={false}>
+        <View style={[styles.side, sideTurn(0, 0, 0, false)]} pointerEvents="none" testID="card-front">
+          <StillCardFace look={look} data={data} width={width} />
+        </View>
+        {interactive ? (
+          <View style={[styles.side, sideTurn(0, 0, 0, true)]} pointerEvents="none" testID="card-back">
+            <CardBack look={look} data={data} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// in the web build drawn still until the app's motion has started
+const DeferredClubCard = deferredMotion(ClubCard, StillClubCard);
+export { DeferredClubCard as ClubCard };
 
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: CARD_RATIO },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
+
+import { useReducedMotion } from '@/ui/motionStart';
 
 import { rollValue } from './motion';
 

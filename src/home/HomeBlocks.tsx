@@ -7,7 +7,6 @@
 import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { ClubCard } from '@/card/ClubCard';
 import { RollingNumber } from '@/card/RollingNumber';
@@ -18,7 +17,7 @@ import { FeedCard, openCheck } from '@/money/FeedList';
 import { paysOnline } from '@/money/payment';
 import { money } from '@/text/format';
 import { Icon } from '@/ui/Icon';
-import { Divider, EmptyState, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
+import { Divider, EmptyState, Entrance, GlassButton, IconTile, SectionHeader, Skeleton, Surface, Tap } from '@/ui/kit';
 import { LiveBadge } from '@/ui/tabs/LiveBadge';
 import { colors, gradientStyle, radius, space, type } from '@/ui/theme';
 
@@ -26,8 +25,8 @@ import { homeCardData } from './cardData';
 import { duesHeading, duesOf, isOwed, needsCashierNote, type Due, type DueAction } from './dues';
 import { residentProgress } from './progress';
 
-/** The card slides in from a little above as it fades in. */
-const CARD_ENTRANCE = FadeInDown.duration(500).springify().damping(18);
+/** The spring the card comes into place with. */
+const CARD_SPRING = { damping: 18 };
 
 /** Rows of the dues group: separators start past the icon (16 + 38 + 12). */
 const DUE_INSET = space.lg + 38 + space.md;
@@ -66,10 +65,11 @@ const CounterButton = memo(function CounterButton() {
 export const CardBlock = memo(function CardBlock({ wallet }: { wallet: Wallet }) {
   const data = useMemo(() => homeCardData(wallet), [wallet]);
   return (
-    <Animated.View entering={CARD_ENTRANCE} style={styles.card}>
+    // the card slides in from a little above as it fades in
+    <Entrance kind="fadeDown" duration={500} spring={CARD_SPRING} style={styles.card}>
       <ClubCard data={data} onPress={openBonusRules} />
       <CounterButton />
-    </Animated.View>
+    </Entrance>
   );
 });
 

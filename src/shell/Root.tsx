@@ -8,6 +8,7 @@ import { start } from '@/data/start';
 import { PendingPayments } from '@/money/PendingPayments';
 import { NotificationRouting } from '@/push/NotificationRouting';
 import { SignedInEffects } from '@/push/SignedInEffects';
+import { startMotionAfterFrame } from '@/ui/motionStart';
 import { backdrop } from '@/ui/theme';
 
 import { SignedOutAddress } from './SignedOutAddress';
@@ -16,7 +17,8 @@ import { SignedOutAddress } from './SignedOutAddress';
  * The navigation root. Calls the app's start (`start` in `@/data/start`, which the web
  * entry may have begun already) and loads the stored card style once when first shown
  * (neither waits for the other), hides the splash
- * as soon as the session is known, and exposes only the area the status allows:
+ * as soon as the session is known (and starts the app's motion after that first frame),
+ * and exposes only the area the status allows:
  * the login screen when signed out (or still loading, under the splash), the tabs
  * and every sheet (the member group, protected as a whole) when signed in or in demo mode.
  * When the status changes the
@@ -35,7 +37,10 @@ export function Root() {
   }, []);
 
   useEffect(() => {
-    if (status !== 'loading') void SplashScreen.hideAsync().catch(() => undefined);
+    if (status === 'loading') return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    // the first frame of an area is drawn still; the app's motion starts right after it
+    startMotionAfterFrame();
   }, [status]);
 
   // Until the session is known nothing is drawn (the splash covers the window). The

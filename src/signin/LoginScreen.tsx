@@ -6,7 +6,8 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+
+import { Entrance } from '@/ui/kit';
 
 import { STEP_FADE_MS, type Step } from './flow';
 import { ConfirmStep } from './steps/ConfirmStep';
@@ -89,9 +90,9 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       {view ? (
-        <Animated.View key={flow.step satisfies Step} entering={FadeIn.duration(STEP_FADE_MS)} style={styles.root}>
+        <Entrance key={flow.step satisfies Step} duration={STEP_FADE_MS} style={styles.root}>
           {view}
-        </Animated.View>
+        </Entrance>
       ) : null}
     </View>
   );

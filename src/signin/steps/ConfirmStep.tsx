@@ -1,9 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { sentence } from '@/text/format';
 import { Icon } from '@/ui/Icon';
-import { GlassButton, Surface } from '@/ui/kit';
+import { Entrance, GlassButton, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
 
 import type { ConfirmState } from '../flow';
@@ -92,7 +91,7 @@ export function ConfirmStep({
       }
     >
       {ended ? (
-        <Animated.View entering={FadeIn.duration(300)} style={styles.body}>
+        <Entrance duration={300} style={styles.body}>
           <Surface tone={colors.amber} style={styles.notice}>
             <View style={styles.noticeHead}>
               <Icon name={state === 'rejected' ? 'shield' : 'pending'} size={22} color={colors.amber} />
@@ -100,7 +99,7 @@ export function ConfirmStep({
             </View>
             <Text style={styles.noticeText}>{ended.text}</Text>
           </Surface>
-        </Animated.View>
+        </Entrance>
       ) : (
         <>
           <Surface style={[styles.body, styles.card]}>
@@ -114,11 +113,11 @@ export function ConfirmStep({
             ))}
           </Surface>
           {waiting ? (
-            <Animated.View entering={FadeIn.duration(300)} style={styles.waiting}>
+            <Entrance duration={300} style={styles.waiting}>
               {/* the line beside it says what the spinner shows */}
               <ActivityIndicator size="small" color={colors.telegram} aria-hidden />
               <Text style={styles.waitingText}>Ждём подтверждения в Telegram…</Text>
-            </Animated.View>
+            </Entrance>
           ) : null}
         </>
       )}

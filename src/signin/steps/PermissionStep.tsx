@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { GlassButton, Surface } from '@/ui/kit';
+import { Entrance, GlassButton, Surface } from '@/ui/kit';
 import { colors, space, type } from '@/ui/theme';
 
 import { OnboardingLayout } from './OnboardingLayout';
@@ -55,11 +54,11 @@ export function PermissionStep({
     <OnboardingLayout
       centered
       hero={
-        <Animated.View entering={FadeIn.duration(300)} style={styles.heroBox}>
+        <Entrance duration={300} style={styles.heroBox}>
           <Surface tone={info.color} style={styles.hero}>
             <Icon name={info.icon} size={56} color={info.color} />
           </Surface>
-        </Animated.View>
+        </Entrance>
       }
       title={info.title}
       subtitle={info.text}

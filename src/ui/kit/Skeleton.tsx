@@ -1,7 +1,9 @@
-import type { DimensionValue } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { View, type DimensionValue } from 'react-native';
 
-import { usePulse } from './usePulse';
+import { AnimatedView } from '@/ui/animated';
+import { deferredMotion, useReducedMotion } from '@/ui/motionStart';
+
+import { restingOpacity, usePulse } from './usePulse';
 
 /** The two ends of a skeleton's pulse and the time of one way. */
 export const SKELETON_PULSE = { from: 0.4, to: 0.85, duration: 850 } as const;
@@ -10,25 +12,34 @@ export const SKELETON_PULSE = { from: 0.4, to: 0.85, duration: 850 } as const;
  * A placeholder block shown where content is loading. It pulses softly for as long as it
  * is shown; with reduced motion it holds still between the two ends.
  */
-export function Skeleton({
-  width = '100%',
-  height,
-  rounded = 14,
-}: {
+interface SkeletonProps {
   width?: DimensionValue;
   height: DimensionValue;
   rounded?: number;
-}) {
-  const pulse = usePulse({
-    ...SKELETON_PULSE,
-    still: (SKELETON_PULSE.from + SKELETON_PULSE.to) / 2,
-  });
+}
 
+const PULSE = { ...SKELETON_PULSE, still: (SKELETON_PULSE.from + SKELETON_PULSE.to) / 2 };
+
+const block = ({ width = '100%', height, rounded = 14 }: SkeletonProps) => ({
+  width,
+  height,
+  borderRadius: rounded,
+  backgroundColor: 'rgba(255,255,255,0.09)',
+});
+
+function Skeleton(props: SkeletonProps) {
+  const pulse = usePulse(PULSE);
   return (
-    <Animated.View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[{ width, height, borderRadius: rounded, backgroundColor: 'rgba(255,255,255,0.09)' }, pulse]}
-    />
+    <AnimatedView accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[block(props), pulse]} />
   );
 }
+
+/** A placeholder before the app's motion has started: the same, at the pulse's first step. */
+function StillSkeleton(props: SkeletonProps) {
+  const opacity = restingOpacity(PULSE, useReducedMotion());
+  return <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[block(props), { opacity }]} />;
+}
+
+// in the web build drawn still until the app's motion has started
+const DeferredSkeleton = deferredMotion(Skeleton, StillSkeleton);
+export { DeferredSkeleton as Skeleton };

@@ -6,14 +6,15 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { AnimatedPressable } from '@/ui/animated';
 
 import '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
 import { keyActivation } from '@/ui/keyActivation';
+import { deferredMotion } from '@/ui/motionStart';
 import { springs } from '@/ui/theme';
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export interface TapProps extends Omit<PressableProps, 'style' | 'children' | 'onPress'> {
   onPress?: () => void;
@@ -26,12 +27,15 @@ export interface TapProps extends Omit<PressableProps, 'style' | 'children' | 'o
   children?: ReactNode;
 }
 
+/** The scale a control rests at, as its animated style starts. */
+const AT_REST = { transform: [{ scale: 1 }] };
+
 /**
  * The app's pressable: it springs down to `scaleTo` while held and back when let go,
  * animated on the UI thread; a press plays the light tap and then runs `onPress`.
  * Disabled, it is drawn at half opacity and reacts to nothing.
  */
-export function Tap({
+function Tap({
   onPress,
   disabled = false,
   scaleTo = 0.97,
@@ -79,3 +83,41 @@ export function Tap({
     </AnimatedPressable>
   );
 }
+
+/** A control before the app's motion has started: the same, at rest, without the spring. */
+function StillTap({
+  onPress,
+  disabled = false,
+  scaleTo: _scaleTo,
+  hapticOnPress = true,
+  onPressIn,
+  onPressOut,
+  style,
+  children,
+  ...rest
+}: TapProps) {
+  const press = () => {
+    if (hapticOnPress) haptic.tap();
+    onPress?.();
+  };
+  const role = rest.role ?? rest.accessibilityRole;
+
+  return (
+    <Pressable
+      {...keyActivation(role, disabled ? undefined : press)}
+      {...rest}
+      disabled={disabled}
+      onPress={disabled ? undefined : press}
+      onPressIn={disabled ? undefined : onPressIn}
+      onPressOut={disabled ? undefined : onPressOut}
+      aria-disabled={disabled}
+      style={[style, AT_REST, disabled && { opacity: 0.5 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// in the web build drawn still until the app's motion has started
+const DeferredTap = deferredMotion(Tap, StillTap);
+export { DeferredTap as Tap };

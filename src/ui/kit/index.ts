@@ -1,6 +1,7 @@
 export { Avatar, initialOf } from './Avatar';
 export { Divider } from './Divider';
 export { EmptyState } from './EmptyState';
+export { Entrance, type EntranceProps } from './Entrance';
 export { FormRow, type FormRowProps } from './FormRow';
 export { Glass, type GlassProps } from './Glass';
 export { GlassButton, type GlassButtonSize, type GlassButtonVariant } from './GlassButton';

@@ -1,25 +1,51 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
 
-import { usePulse } from '@/ui/kit/usePulse';
+import { AnimatedView } from '@/ui/animated';
+import { restingOpacity, usePulse } from '@/ui/kit/usePulse';
+import { deferredMotion, useReducedMotion } from '@/ui/motionStart';
 import { colors, radius } from '@/ui/theme';
 
 /** The dot's pulse: full opacity down to `low` and back, `duration` each way. */
 export const LIVE_PULSE = { low: 0.35, duration: 900 } as const;
 
+const PULSE = { from: 1, to: LIVE_PULSE.low, duration: LIVE_PULSE.duration, still: 1 };
+
+interface LiveBadgeProps {
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** The small red "on air" pill; its dot pulses unless the phone asks for reduced motion. */
-export function LiveBadge({ label = 'В эфире', style }: { label?: string; style?: StyleProp<ViewStyle> }) {
-  const pulse = usePulse({ from: 1, to: LIVE_PULSE.low, duration: LIVE_PULSE.duration, still: 1 });
+function LiveBadge({ label = 'В эфире', style }: LiveBadgeProps) {
+  const pulse = usePulse(PULSE);
 
   return (
     <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
-      <Animated.View testID="live-dot" style={[styles.dot, pulse]} />
+      <AnimatedView testID="live-dot" style={[styles.dot, pulse]} />
       <Text style={styles.label} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
     </View>
   );
 }
+
+/** The pill before the app's motion has started: the same, its dot at the pulse's first step. */
+function StillLiveBadge({ label = 'В эфире', style }: LiveBadgeProps) {
+  const opacity = restingOpacity(PULSE, useReducedMotion());
+
+  return (
+    <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
+      <View testID="live-dot" style={[styles.dot, { opacity }]} />
+      <Text style={styles.label} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+// in the web build drawn still until the app's motion has started
+const DeferredLiveBadge = deferredMotion(LiveBadge, StillLiveBadge);
+export { DeferredLiveBadge as LiveBadge };
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,13 +1,15 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnimatedView } from '@/ui/animated';
 import { INSET_FOCUS_RING } from '@/ui/focusRing';
 import { haptic } from '@/ui/haptics';
 import { Icon, type IconName } from '@/ui/Icon';
 import { keyActivation } from '@/ui/keyActivation';
+import { deferredMotion, useHandoffRef } from '@/ui/motionStart';
 import { colors, springs } from '@/ui/theme';
 
 import { BAR_INSET, BAR_MAX_WIDTH, BAR_SIDE, barBottomGap, pillOffset, slotWidth, TAB_BAR_HEIGHT } from './layout';
@@ -40,11 +42,6 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   const position = tabPosition(active);
   const slot = slotWidth(width, TABS.length);
 
-  const pillX = useSharedValue(0);
-  useEffect(() => {
-    if (slot > 0) pillX.set(withSpring(pillOffset(position, slot), springs.snappy));
-  }, [position, slot, pillX]);
-  const pill = useAnimatedStyle(() => ({ transform: [{ translateX: pillX.get() }] }));
 
   const press = (name: string) => {
     const route = state.routes.find((r) => r.name === name);
@@ -61,7 +58,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     <View pointerEvents="box-none" style={[styles.dock, { bottom: barBottomGap(insets.bottom) }]}>
       <View style={styles.bar} onLayout={measure} accessibilityRole="tablist" testID="tab-bar">
         <View pointerEvents="none" style={styles.edge} />
-        {slot > 0 ? <Animated.View testID="tab-pill" style={[styles.pill, { width: slot }, pill]} /> : null}
+        {slot > 0 ? <Pill position={position} slot={slot} /> : null}
         {TABS.map((tab) => {
           const selected = tab.name === active;
           const tint = selected ? colors.lavender : colors.textSecondary;
@@ -87,6 +84,35 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     </View>
   );
 }
+
+interface PillProps {
+  position: number;
+  slot: number;
+}
+
+/** The violet pill under the active tab: it springs to a newly chosen tab. */
+function MovingPill({ position, slot }: PillProps) {
+  // from where a still pill was drawn, if one was
+  const pillX = useSharedValue(useHandoffRef()?.current ?? 0);
+  useEffect(() => {
+    pillX.set(withSpring(pillOffset(position, slot), springs.snappy));
+  }, [position, slot, pillX]);
+  const pill = useAnimatedStyle(() => ({ transform: [{ translateX: pillX.get() }] }));
+  return <AnimatedView testID="tab-pill" style={[styles.pill, { width: slot }, pill]} />;
+}
+
+/** The pill before the app's motion has started: under the active tab, where it comes to rest. */
+function StillPill({ position, slot }: PillProps) {
+  const x = pillOffset(position, slot);
+  const handoffRef = useHandoffRef();
+  useEffect(() => {
+    if (handoffRef) handoffRef.current = x;
+  }, [x, handoffRef]);
+  return <View testID="tab-pill" style={[styles.pill, { width: slot }, { transform: [{ translateX: x }] }]} />;
+}
+
+// in the web build drawn still until the app's motion has started
+const Pill = deferredMotion(MovingPill, StillPill);
 
 const styles = StyleSheet.create({
   dock: {
