@@ -29,16 +29,11 @@ const LAYERS = [
 
 const GESTURE_HANDLER = {
   group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
-  message: 'gestures come from @/ui/gestures, which keeps the web bundle to the parts of the gesture handler the app uses',
+  message: "gestures come from @/ui/gestures, whose web file is the app's own: the gesture handler stays out of the web bundle",
 };
-// the gestures' own files, and the tests, which drive gestures with the package's test helpers
-const GESTURE_FILES = [
-  'src/ui/gestures.ts',
-  'src/ui/gestures.web.ts',
-  'src/ui/gesture-handler-modules.d.ts',
-  'src/**/*.test.ts',
-  'src/**/*.test.tsx',
-];
+// the gestures' own files (the web one takes types alone, below), and the tests, which drive
+// gestures with the package's test helpers
+const GESTURE_FILES = ['src/ui/gestures.ts', 'src/ui/gestures.web.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -62,12 +57,30 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYERS }],
     },
   },
-  // the gesture handler is reached only through @/ui/gestures, whose web file loads just the
-  // parts the app uses (the package's entry would bring all of its components into the web bundle)
+  // the gesture handler is reached only through @/ui/gestures, on the phone; the web file beside it
+  // is the app's own, and the web bundle carries none of the package
   {
     files: ['src/**'],
     ignores: GESTURE_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [GESTURE_HANDLER] }] },
+  },
+  // the web's gestures take only the phone's types from the package, which leave no code behind
+  {
+    files: ['src/ui/gestures.web.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: GESTURE_HANDLER.group,
+              allowTypeImports: true,
+              message: "the web build's gestures are the app's own: only types may come from the gesture handler",
+            },
+          ],
+        },
+      ],
+    },
   },
   // the platform's app state is heard in one place, the foreground signal; everything else
   // subscribes to it

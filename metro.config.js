@@ -21,11 +21,6 @@ const settings = Object.keys(process.env)
 const configuration = createHash('sha256').update(readFileSync(join(__dirname, 'app.config.ts'))).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}|${settings}|${configuration}`;
 
-// The gesture handler's web code still carries its legacy implementation (web_hammer/*, with
-// Hammer.js), which is only used once switched on, and the app never does. On the web its
-// modules are answered with a stand-in that fails loudly if it is ever used.
-const LEGACY_WEB_GESTURES = join(__dirname, 'src/ui/legacyWebGestures.ts');
-const GESTURE_HANDLER = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
 // Expo-router's frame size module (the size of a navigator's container, under its safe area)
 // asks the browser for that size from an effect, which lays out the area just drawn in the
 // middle of the task drawing it, and starts at 0 × 0, which draws what reads it twice. On the
@@ -47,9 +42,6 @@ const REANIMATED_WEB = join(__dirname, 'src/ui/reanimatedWeb.ts');
 const REANIMATED = /[\\/]node_modules[\\/]react-native-reanimated[\\/]/;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && /(^|\/)web_hammer\//.test(moduleName) && GESTURE_HANDLER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
-  }
   if (platform === 'web' && moduleName === 'react-native-reanimated' && !REANIMATED.test(context.originModulePath) && context.originModulePath !== REANIMATED_WEB) {
     return { type: 'sourceFile', filePath: REANIMATED_WEB };
   }

@@ -1,8 +1,10 @@
 /*
  * The touch gestures of the app, in one place: the card's drag and tap, the detector that
  * binds them to a view and the root view the detector needs. On the phone they are the
- * gesture handler's own, unchanged; the web build has its own file beside this one that
- * loads only these parts of the package. `Gesture` offers only what both files provide.
+ * gesture handler's own, unchanged; the web build has its own file beside this one, the
+ * app's own handling of pointer events, with none of the package. `Gesture` offers only the
+ * builders both files provide; the web's have just the methods the card calls, so a method
+ * newly called is added there too.
  */
 
 import { Gesture as GestureObjects } from 'react-native-gesture-handler';
