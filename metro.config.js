@@ -36,8 +36,8 @@ const ROUTER_FRAME_SIZE = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react
 const WEB_SAFE_AREA = join(__dirname, 'src/ui/webSafeArea.tsx');
 const SAFE_AREA_PROVIDER =
   /[\\/]node_modules[\\/]react-native-safe-area-context[\\/](?:src|lib[\\/](?:module|commonjs))[\\/]NativeSafeAreaProvider\.web\.(?:tsx|js)$/;
-// Reanimated's entry brings all of its features into the web page; there the app and the
-// gesture handler get the app's own module of the parts they use (src/ui/reanimatedWeb.ts).
+// Reanimated's entry brings all of its features into the web page; there a request for it from
+// outside the package gets the app's own module of the parts the app uses (src/ui/reanimatedWeb.ts).
 const REANIMATED_WEB = join(__dirname, 'src/ui/reanimatedWeb.ts');
 const REANIMATED = /[\\/]node_modules[\\/]react-native-reanimated[\\/]/;
 const resolveNext = config.resolver.resolveRequest;

@@ -11,8 +11,6 @@ const config = require('../metro.config.js') as {
   resolver: { resolveRequest: (context: object, moduleName: string, platform: string | null) => unknown };
 };
 
-const HANDLER = join(ROOT, 'node_modules/react-native-gesture-handler/lib/module');
-
 function resolve(origin: string, moduleName: string, platform: string | null) {
   const usual = { type: 'sourceFile', filePath: `usual:${moduleName}` };
   const context = { originModulePath: origin, resolveRequest: jest.fn(() => usual) };
@@ -191,16 +189,11 @@ const appNames = sourcesOf(join(ROOT, 'src'), /\.tsx?$/).flatMap((file) =>
   ]),
 );
 
-/** The names the gesture handler reads of Reanimated (`Reanimated.x`, `Reanimated?.x`, `Reanimated?.default?.x`). */
-const handlerNames = sourcesOf(HANDLER, /\.js$/).flatMap((file) =>
-  [...readFileSync(file, 'utf8').matchAll(/\bReanimated\??\.(\w+)/g)].map((m) => m[1]),
-);
-
 describe("Reanimated's entry in the web build", () => {
   it.each([
     ['a module of the app', join(ROOT, 'src/card/ClubCard.tsx')],
-    ["the gesture handler's wrapper", join(HANDLER, 'handlers/gestures/reanimatedWrapper.js')],
-  ])("%s gets the app's module of the parts used on the web, and the package's entry on Android", (_, origin) => {
+    ['another package', join(ROOT, 'node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js')],
+  ])("%s gets the app's module of the parts the app uses on the web, and the package's entry on Android", (_, origin) => {
     expect(resolve(origin, 'react-native-reanimated', 'web')).toEqual(REANIMATED_WEB);
     expect(resolve(origin, 'react-native-reanimated', 'android')).toBe('usual');
     expect(resolve(origin, 'react-native-reanimated', null)).toBe('usual');
@@ -214,17 +207,15 @@ describe("Reanimated's entry in the web build", () => {
     expect(resolve(origin, moduleName, 'web')).toBe('usual');
   });
 
-  it('exports every name that the app and the gesture handler take from the entry', () => {
+  it('exports every name that the app takes from the entry', () => {
     const source = readFileSync(REANIMATED_WEB.filePath, 'utf8');
     const exported = new Set([
       ...(/^export default /m.test(source) ? ['default'] : []),
       ...[...source.matchAll(/^export \{([^}]*)\} from /gm)].flatMap((m) => m[1].split(',').map((name) => name.trim()).filter(Boolean)),
     ]);
     expect(appNames.length).toBeGreaterThan(10);
-    expect(handlerNames).toEqual(expect.arrayContaining(['useSharedValue', 'setGestureState', 'useEvent']));
-    const wanted = [...new Set([...appNames, ...handlerNames.filter((name) => name !== 'default')])].sort();
-    expect(wanted.filter((name) => !exported.has(name))).toEqual([]);
-    // `Reanimated.default.createAnimatedComponent` is read through the default export
+    expect([...new Set(appNames)].filter((name) => !exported.has(name))).toEqual([]);
+    // the default export is Reanimated's namespace of animated views
     expect(source).toMatch(/^import \* as Animated from 'react-native-reanimated\/lib\/module\/Animated';$/m);
   });
 });

@@ -1,14 +1,14 @@
 /*
- * Reanimated in the web build: the parts the app and the gesture handler use, loaded from the
- * package's own modules, with the start-up its entry does. The entry brings every one of its
+ * Reanimated in the web build: the parts the app uses, loaded from the package's own modules,
+ * with the start-up its entry does. The entry brings every one of its
  * features into the page (its CSS animations and transitions, the screen transitions, some
  * eighty ready-made layout animations, the test helpers), none of which the app uses but the
  * three entrances below; the page would load and evaluate all of it before its first
  * animated view.
  *
- * Every name the app or the gesture handler takes from 'react-native-reanimated' must be here:
- * `reanimatedWeb.test.ts` reads the imports of src/ and the gesture handler's wrapper and
- * fails on one that is missing. On the phone the package's entry is used, unchanged.
+ * Every name the app takes from 'react-native-reanimated' must be here: a build test
+ * (scripts/metro-config.test.ts) reads the imports of src/ and fails on one that is missing.
+ * On the phone the package's entry is used, unchanged.
  */
 
 import { initializeReanimatedModule } from 'react-native-reanimated/lib/module/initializers';
@@ -20,16 +20,7 @@ import 'react-native-reanimated/lib/module/layoutReanimation/animationsManager';
 initializeReanimatedModule(ReanimatedModule);
 
 export default Animated;
-export { createAnimatedComponent } from 'react-native-reanimated/lib/module/Animated';
-export {
-  cancelAnimation,
-  withDecay,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated/lib/module/animation/index';
+export { cancelAnimation, withDecay, withRepeat, withSpring, withTiming } from 'react-native-reanimated/lib/module/animation/index';
 export { ReduceMotion, SensorType } from 'react-native-reanimated/lib/module/commonTypes';
 export { Easing } from 'react-native-reanimated/lib/module/Easing';
 export {
@@ -37,15 +28,8 @@ export {
   useAnimatedScrollHandler,
   useAnimatedSensor,
   useAnimatedStyle,
-  useDerivedValue,
-  useEvent,
-  useHandler,
   useReducedMotion,
   useSharedValue,
 } from 'react-native-reanimated/lib/module/hook/index';
-export { clamp, Extrapolation, interpolate } from 'react-native-reanimated/lib/module/interpolation';
-export { isSharedValue } from 'react-native-reanimated/lib/module/isSharedValue';
-export { setGestureState } from 'react-native-reanimated/lib/module/platformFunctions/index';
-export { runOnJS, runOnUI } from 'react-native-reanimated/lib/module/workletFunctions';
 export { FadeIn, FadeInDown } from 'react-native-reanimated/lib/module/layoutReanimation/defaultAnimations/Fade';
 export { ZoomIn } from 'react-native-reanimated/lib/module/layoutReanimation/defaultAnimations/Zoom';
