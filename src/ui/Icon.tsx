@@ -1,4 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -62,6 +63,70 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
+/**
+ * The code points of the glyphs the app draws, in the Ionicons font. The set of Ionicons with
+ * all of its 1 357 names would be 30 KB of the bundle, loaded with the first icon; the app draws
+ * its own 49 from the same font. The type check holds every glyph of ICONS to a code point here,
+ * and a test each code point to the font's map.
+ */
+export const GLYPHS = {
+  add: 61699,
+  'alert-circle': 61715,
+  'arrow-down-circle': 61742,
+  'arrow-forward': 61747,
+  'arrow-up-circle': 61766,
+  'backspace-outline': 61781,
+  calendar: 61903,
+  call: 61912,
+  camera: 61915,
+  card: 61927,
+  cash: 61957,
+  chatbubbles: 61975,
+  checkmark: 61981,
+  'checkmark-circle': 61982,
+  'chevron-back': 61993,
+  'chevron-forward': 62011,
+  close: 62026,
+  'cloud-offline': 62042,
+  'copy-outline': 62096,
+  dice: 62116,
+  'document-text': 62131,
+  flame: 62227,
+  flash: 62230,
+  flask: 62239,
+  gift: 62263,
+  heart: 62314,
+  hourglass: 62341,
+  'id-card': 62347,
+  'log-out-outline': 62417,
+  megaphone: 62542,
+  notifications: 62581,
+  'notifications-outline': 62591,
+  'open-outline': 62600,
+  'paper-plane': 62605,
+  people: 62623,
+  person: 62629,
+  'person-circle': 62633,
+  'play-circle': 62669,
+  radio: 62719,
+  receipt: 62734,
+  refresh: 62740,
+  'return-down-back': 62776,
+  'share-social-outline': 62837,
+  'shield-checkmark': 62840,
+  sparkles: 62860,
+  star: 62869,
+  time: 62941,
+  trophy: 62977,
+  wallet: 63013,
+} as const satisfies Record<(typeof ICONS)[IconName], number>;
+
+// the Ionicons font under its own name, so that it is the same font face that the package would load
+const IONICONS_FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
+/** The app's icons, drawn from the Ionicons font. */
+export const AppIcons = createIconSet(GLYPHS, 'ionicons', IONICONS_FONT);
+
 /** Hidden from TalkBack (and, in the web preview, from the accessibility tree). */
 const DECORATIVE = {
   'aria-hidden': true,
@@ -91,5 +156,5 @@ export function Icon({
   style?: StyleProp<TextStyle>;
 }) {
   if (!isIconName(name)) return <View style={{ width: size, height: size }} {...DECORATIVE} />;
-  return <Ionicons name={ICONS[name]} size={size} color={color} style={style} {...DECORATIVE} />;
+  return <AppIcons name={ICONS[name]} size={size} color={color} style={style} {...DECORATIVE} />;
 }

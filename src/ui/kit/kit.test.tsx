@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Switch, Text, TextInput } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
 import { haptic } from '@/ui/haptics';
-import { Icon } from '@/ui/Icon';
+import { AppIcons, Icon } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 
 import { Avatar, initialOf } from './Avatar';
@@ -328,7 +327,7 @@ describe('ListRow', () => {
   it('a destructive row is red in its title and tile', () => {
     render(<ListRow icon="logout" title="Выйти" destructive onPress={() => undefined} />);
     expect(screen.getByText('Выйти')).toHaveStyle({ color: colors.red });
-    expect(screen.UNSAFE_getAllByType(Ionicons)[0].props.color).toBe(colors.red);
+    expect(screen.UNSAFE_getAllByType(AppIcons)[0].props.color).toBe(colors.red);
   });
 });
 
