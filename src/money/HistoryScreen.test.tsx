@@ -355,6 +355,36 @@ describe('a first page that does not fill the list leads on to the next while th
     expect(feedOf(sent)).toHaveLength(2);
   });
 
+  test('a page that comes while the list is held at its end, and leaves its end near, leads on by itself', async () => {
+    const page = (from: number, count: number, day: number) =>
+      Array.from({ length: count }, (_, i) => movement(`q${from + i}`, ago(day, -i / 10)));
+    const sent = serveAnswers({
+      '/resident/feed': ({ path }) =>
+        path.includes('cursor=third')
+          ? answer(200, { items: page(10, 1, 3), nextCursor: null })
+          : path.includes('cursor=second')
+            ? answer(200, { items: page(8, 2, 2), nextCursor: 'third' })
+            : answer(200, { items: page(0, 8, 0), nextCursor: 'second' }),
+    });
+    await openHistory();
+    laidOut(800, 2400, ['q7']);
+    await wait();
+    expect(feedOf(sent)).toHaveLength(1);
+    // scrolled to the end: the second page is asked for, and comes
+    fireEvent.scroll(screen.getByTestId('history-list'), {
+      nativeEvent: { contentOffset: { y: 1600 }, contentSize: { height: 2400 }, layoutMeasurement: { height: 800 } },
+    });
+    await wait();
+    expect(feedOf(sent)).toHaveLength(2);
+    // its two rows take about the place of the spinner that stood for them: the content is
+    // as high as it was, which the list has reported its end for already, and the end is
+    // still in sight with nothing left to scroll
+    grown(2400, ['q9']);
+    await wait();
+    expect(feedOf(sent).map((s) => s.path.replace(/^.*cursor=/, ''))).toEqual(['/resident/feed?kind=all&limit=30', 'second', 'third']);
+    expect(screen.getByText('Движение q10')).toBeTruthy();
+  });
+
   test('a further page that failed is not asked for again by itself', async () => {
     const sent = serveAnswers({
       '/resident/feed': ({ path }) =>

@@ -88,18 +88,6 @@ export function HistoryScreen() {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  // The list reports its end once per content height, and it can report it before the
-  // rows it measures are in (the first page still loading, or the rows around the
-  // viewport not yet updated after a fast scroll): the next page would then never come.
-  // Every scroll that ends near the end asks as well; loadMore ignores the extra asks.
-  const onScroll = useCallback(
-    ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) loadMore();
-    },
-    [loadMore],
-  );
-
   // What the list asks for by itself, without a scroll of the member's: after a further
   // page failed, nothing (its rows drawn again would ask again and again); a scroll or a
   // pull still does.
@@ -107,7 +95,20 @@ export function HistoryScreen() {
     if (!isFetchNextPageError) loadMore();
   }, [isFetchNextPageError, loadMore]);
   const fill = useFillList(leadOn, groups.at(-1)?.listKey, END_THRESHOLD);
-  const { onDayLaidOut } = fill;
+  const { onDayLaidOut, onScrolled } = fill;
+  // The list reports its end once per content height, and it can report it before the
+  // rows it measures are in (the first page still loading, or the rows around the
+  // viewport not yet updated after a fast scroll): the next page would then never come.
+  // Every scroll that ends near the end asks as well; loadMore ignores the extra asks.
+  const onScroll = useCallback(
+    ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScrolled(contentOffset.y);
+      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) loadMore();
+    },
+    [loadMore, onScrolled],
+  );
+
   const renderDay: ListRenderItem<DayGroup> = useCallback(
     ({ item }) => <DaySection group={item} onLaidOut={onDayLaidOut} />,
     [onDayLaidOut],
