@@ -55,6 +55,19 @@ function sideTurn(spin: number, tx: number, ty: number, back: boolean) {
   };
 }
 
+/** What the card's box tells screen readers and lets touch reach, still or moving. */
+function boxProps(data: CardData, onPress: (() => void) | undefined, interactive: boolean) {
+  return {
+    accessible: true,
+    accessibilityRole: onPress ? ('button' as const) : ('summary' as const),
+    accessibilityLabel: cardLabel(data),
+    accessibilityHint: onPress ? CARD_HINT : undefined,
+    accessibilityActions: onPress ? [{ name: 'activate' }] : undefined,
+    onAccessibilityAction: onPress ? () => onPress() : undefined,
+    pointerEvents: interactive ? ('auto' as const) : ('none' as const),
+  };
+}
+
 function useSideStyle(spin: SharedValue<number>, tx: SharedValue<number>, ty: SharedValue<number>, back: boolean) {
   return useAnimatedStyle(() => sideTurn(spin.get(), tx.get(), ty.get(), back));
 }
@@ -100,13 +113,7 @@ function ClubCard({ data, variant, onPress, motion = true, interactive = true }:
     <View
       style={styles.box}
       onLayout={onLayout}
-      accessible
-      accessibilityRole={onPress ? 'button' : 'summary'}
-      accessibilityLabel={cardLabel(data)}
-      accessibilityHint={onPress ? CARD_HINT : undefined}
-      accessibilityActions={onPress ? [{ name: 'activate' }] : undefined}
-      onAccessibilityAction={onPress ? () => onPress() : undefined}
-      pointerEvents={interactive ? 'auto' : 'none'}
+      {...boxProps(data, onPress, interactive)}
     >
       {tilting ? <TiltWhileFocused tx={tx} ty={ty} /> : null}
       {interactive ? <GestureDetector gesture={gesture}>{sides}</GestureDetector> : sides}
@@ -135,13 +142,7 @@ function StillClubCard({ data, variant, onPress, interactive = true }: ClubCardP
     <View
       style={styles.box}
       onLayout={onLayout}
-      accessible
-      accessibilityRole={onPress ? 'button' : 'summary'}
-      accessibilityLabel={cardLabel(data)}
-      accessibilityHint={onPress ? CARD_HINT : undefined}
-      accessibilityActions={onPress ? [{ name: 'activate' }] : undefined}
-      onAccessibilityAction={onPress ? () => onPress() : undefined}
-      pointerEvents={interactive ? 'auto' : 'none'}
+      {...boxProps(data, onPress, interactive)}
     >
       <View style={styles.sides} collapsable={false}>
         <View style={[styles.side, sideTurn(0, 0, 0, false)]} pointerEvents="none" testID="card-front">

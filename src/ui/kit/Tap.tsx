@@ -31,21 +31,42 @@ export interface TapProps extends Omit<PressableProps, 'style' | 'children' | 'o
 const AT_REST = { transform: [{ scale: 1 }] };
 
 /**
+ * What a control's pressable is given: the press (the light tap, then `onPress`), the keys
+ * that activate it, its state for screen readers, half opacity when disabled, with the
+ * press-in, press-out and scale style of the one drawing it.
+ */
+function pressableProps(
+  { onPress, disabled = false, scaleTo: _scaleTo, hapticOnPress = true, onPressIn: _in, onPressOut: _out, style, children, ...rest }: TapProps,
+  pressIn: PressableProps['onPressIn'],
+  pressOut: PressableProps['onPressOut'],
+  // the animated style of the spring, or the scale at rest
+  scale: object,
+) {
+  const press = () => {
+    if (hapticOnPress) haptic.tap();
+    onPress?.();
+  };
+  const role = rest.role ?? rest.accessibilityRole;
+  return {
+    ...keyActivation(role, disabled ? undefined : press),
+    ...rest,
+    disabled,
+    onPress: disabled ? undefined : press,
+    onPressIn: disabled ? undefined : pressIn,
+    onPressOut: disabled ? undefined : pressOut,
+    'aria-disabled': disabled,
+    style: [style, scale, disabled && { opacity: 0.5 }],
+    children,
+  };
+}
+
+/**
  * The app's pressable: it springs down to `scaleTo` while held and back when let go,
  * animated on the UI thread; a press plays the light tap and then runs `onPress`.
  * Disabled, it is drawn at half opacity and reacts to nothing.
  */
-function Tap({
-  onPress,
-  disabled = false,
-  scaleTo = 0.97,
-  hapticOnPress = true,
-  onPressIn,
-  onPressOut,
-  style,
-  children,
-  ...rest
-}: TapProps) {
+function Tap(props: TapProps) {
+  const { disabled = false, scaleTo = 0.97, onPressIn, onPressOut } = props;
   const scale = useSharedValue(1);
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
@@ -62,60 +83,13 @@ function Tap({
     scale.set(withSpring(1, springs.snappy));
     onPressOut?.(event);
   };
-  const press = () => {
-    if (hapticOnPress) haptic.tap();
-    onPress?.();
-  };
-  const role = rest.role ?? rest.accessibilityRole;
 
-  return (
-    <AnimatedPressable
-      {...keyActivation(role, disabled ? undefined : press)}
-      {...rest}
-      disabled={disabled}
-      onPress={disabled ? undefined : press}
-      onPressIn={disabled ? undefined : pressIn}
-      onPressOut={disabled ? undefined : pressOut}
-      aria-disabled={disabled}
-      style={[style, animated, disabled && { opacity: 0.5 }]}
-    >
-      {children}
-    </AnimatedPressable>
-  );
+  return <AnimatedPressable {...pressableProps(props, pressIn, pressOut, animated)} />;
 }
 
 /** A control before the app's motion has started: the same, at rest, without the spring. */
-function StillTap({
-  onPress,
-  disabled = false,
-  scaleTo: _scaleTo,
-  hapticOnPress = true,
-  onPressIn,
-  onPressOut,
-  style,
-  children,
-  ...rest
-}: TapProps) {
-  const press = () => {
-    if (hapticOnPress) haptic.tap();
-    onPress?.();
-  };
-  const role = rest.role ?? rest.accessibilityRole;
-
-  return (
-    <Pressable
-      {...keyActivation(role, disabled ? undefined : press)}
-      {...rest}
-      disabled={disabled}
-      onPress={disabled ? undefined : press}
-      onPressIn={disabled ? undefined : onPressIn}
-      onPressOut={disabled ? undefined : onPressOut}
-      aria-disabled={disabled}
-      style={[style, AT_REST, disabled && { opacity: 0.5 }]}
-    >
-      {children}
-    </Pressable>
-  );
+function StillTap(props: TapProps) {
+  return <Pressable {...pressableProps(props, props.onPressIn, props.onPressOut, AT_REST)} />;
 }
 
 // in the web build drawn still until the app's motion has started
