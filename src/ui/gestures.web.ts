@@ -86,13 +86,13 @@ interface Recogniser {
   /** What the pointer's up does to the gesture that has not taken over yet. */
   judgeUp(touch: Touch): 'fail' | 'activate';
   /** Tells the gesture's callbacks of its change from `from` to `to`. */
-  tell(touch: Touch, part: Part, from: State, to: State): void;
+  tell(touch: Touch, role: Role, from: State, to: State): void;
   /** Tells the gesture's callbacks that the pointer moved while it is active. */
-  move(touch: Touch, part: Part): void;
+  move(touch: Touch, role: Role): void;
 }
 
-/** A gesture's part in one touch. */
-interface Part {
+/** A gesture's role in one touch. */
+interface Role {
   gesture: Recogniser;
   state: State;
   /** Where the pointer was when the gesture took over. */
@@ -176,20 +176,20 @@ abstract class WebGesture<P extends Payload> implements Recogniser {
   abstract judgeUp(touch: Touch): 'fail' | 'activate';
 
   /** The fields of the gesture's own events. */
-  protected abstract payload(touch: Touch, part: Part): P;
+  protected abstract payload(touch: Touch, role: Role): P;
 
-  private event(touch: Touch, part: Part, state: State): GestureUpdateEvent<P> {
+  private event(touch: Touch, role: Role, state: State): GestureUpdateEvent<P> {
     return {
       handlerTag: this.handlerTag,
       numberOfPointers: touch.down ? 1 : 0,
       state,
       pointerType: touch.pointerType,
-      ...this.payload(touch, part),
+      ...this.payload(touch, role),
     };
   }
 
-  tell(touch: Touch, part: Part, from: State, to: State): void {
-    const event: GestureStateChangeEvent<P> = { ...this.event(touch, part, to), oldState: from };
+  tell(touch: Touch, role: Role, from: State, to: State): void {
+    const event: GestureStateChangeEvent<P> = { ...this.event(touch, role, to), oldState: from };
     if (to === BEGAN) this.began?.(event);
     else if (to === ACTIVE) this.started?.(event);
     else {
@@ -199,8 +199,8 @@ abstract class WebGesture<P extends Payload> implements Recogniser {
     }
   }
 
-  move(touch: Touch, part: Part): void {
-    this.updated?.(this.event(touch, part, ACTIVE));
+  move(touch: Touch, role: Role): void {
+    this.updated?.(this.event(touch, role, ACTIVE));
   }
 }
 
@@ -251,14 +251,14 @@ class WebPan extends WebGesture<PanGestureHandlerEventPayload> {
     return 'fail';
   }
 
-  protected payload(touch: Touch, part: Part): PanGestureHandlerEventPayload {
+  protected payload(touch: Touch, role: Role): PanGestureHandlerEventPayload {
     // the translation counts from where the drag took over, and is none before
-    const taken = !Number.isNaN(part.fromX);
+    const taken = !Number.isNaN(role.fromX);
     const velocity = velocityOf(touch.samples, touch.lastT);
     return {
       ...place(touch),
-      translationX: taken ? touch.lastX - part.fromX : 0,
-      translationY: taken ? touch.lastY - part.fromY : 0,
+      translationX: taken ? touch.lastX - role.fromX : 0,
+      translationY: taken ? touch.lastY - role.fromY : 0,
       velocityX: velocity.x,
       velocityY: velocity.y,
     };
@@ -306,11 +306,11 @@ function gesturesOf(gesture: unknown): Recogniser[] {
  */
 function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
   let touch: Touch | null = null;
-  let parts: Part[] = [];
+  let roles: Role[] = [];
   const timers: ReturnType<typeof setTimeout>[] = [];
   const win = node.ownerDocument.defaultView ?? window;
 
-  const live = (part: Part) => part.state === BEGAN || part.state === ACTIVE;
+  const live = (role: Role) => role.state === BEGAN || role.state === ACTIVE;
 
   const stop = () => {
     win.removeEventListener('pointermove', move);
@@ -318,24 +318,24 @@ function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
     win.removeEventListener('pointercancel', cancel);
     for (const timer of timers.splice(0)) clearTimeout(timer);
     touch = null;
-    parts = [];
+    roles = [];
   };
 
-  /** Moves a part on to `to` and tells its gesture. */
-  const change = (current: Touch, part: Part, to: State) => {
-    const from = part.state;
-    part.state = to;
+  /** Moves a role on to `to` and tells its gesture. */
+  const change = (current: Touch, role: Role, to: State) => {
+    const from = role.state;
+    role.state = to;
     if (to === ACTIVE) {
-      part.fromX = current.lastX;
-      part.fromY = current.lastY;
+      role.fromX = current.lastX;
+      role.fromY = current.lastY;
     }
-    part.gesture.tell(current, part, from, to);
+    role.gesture.tell(current, role, from, to);
   };
 
-  /** The part takes over: the others still in the race are cancelled first. */
-  const activate = (current: Touch, part: Part) => {
-    for (const other of parts) if (other !== part && live(other)) change(current, other, CANCELLED);
-    change(current, part, ACTIVE);
+  /** The role takes over: the others still in the race are cancelled first. */
+  const activate = (current: Touch, role: Role) => {
+    for (const other of roles) if (other !== role && live(other)) change(current, other, CANCELLED);
+    change(current, role, ACTIVE);
   };
 
   /** The pointer is at the event's place; a move is a sample of its velocity as well. */
@@ -365,18 +365,18 @@ function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
       corner: () => (corner ??= node.getBoundingClientRect()),
     };
     touch = current;
-    parts = gestures.map((gesture) => ({ gesture, state: UNDETERMINED, fromX: NaN, fromY: NaN }));
+    roles = gestures.map((gesture) => ({ gesture, state: UNDETERMINED, fromX: NaN, fromY: NaN }));
     win.addEventListener('pointermove', move);
     win.addEventListener('pointerup', up);
     win.addEventListener('pointercancel', cancel);
-    for (const part of parts) {
+    for (const role of roles) {
       if (touch !== current) return;
-      change(current, part, BEGAN);
-      const { longestPress } = part.gesture;
+      change(current, role, BEGAN);
+      const { longestPress } = role.gesture;
       if (longestPress !== null) {
         timers.push(
           setTimeout(() => {
-            if (touch === current && part.state === BEGAN) change(current, part, FAILED);
+            if (touch === current && role.state === BEGAN) change(current, role, FAILED);
           }, longestPress),
         );
       }
@@ -387,18 +387,18 @@ function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
     const current = touch;
     if (!current || event.pointerId !== current.pointerId) return;
     follow(current, event, true);
-    for (const part of parts) {
+    for (const role of roles) {
       if (touch !== current) return;
-      if (part.state === ACTIVE) {
-        part.gesture.move(current, part);
+      if (role.state === ACTIVE) {
+        role.gesture.move(current, role);
         continue;
       }
-      if (part.state !== BEGAN) continue;
-      const verdict = part.gesture.judgeMove(current);
-      if (verdict === 'fail') change(current, part, FAILED);
+      if (role.state !== BEGAN) continue;
+      const verdict = role.gesture.judgeMove(current);
+      if (verdict === 'fail') change(current, role, FAILED);
       else if (verdict === 'activate') {
-        activate(current, part);
-        if (touch === current) part.gesture.move(current, part);
+        activate(current, role);
+        if (touch === current) role.gesture.move(current, role);
       }
     }
   };
@@ -408,14 +408,14 @@ function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
     if (!current || event.pointerId !== current.pointerId) return;
     follow(current, event, false);
     current.down = false;
-    for (const part of parts) {
+    for (const role of roles) {
       if (touch !== current) return;
-      if (part.state === ACTIVE) change(current, part, END);
-      else if (part.state === BEGAN) {
-        if (part.gesture.judgeUp(current) === 'fail') change(current, part, FAILED);
+      if (role.state === ACTIVE) change(current, role, END);
+      else if (role.state === BEGAN) {
+        if (role.gesture.judgeUp(current) === 'fail') change(current, role, FAILED);
         else {
-          activate(current, part);
-          if (touch === current) change(current, part, END);
+          activate(current, role);
+          if (touch === current) change(current, role, END);
         }
       }
     }
@@ -424,9 +424,9 @@ function followPointers(node: HTMLElement, gestures: Recogniser[]): () => void {
 
   const cancelTouch = (current: Touch) => {
     current.down = false;
-    for (const part of parts) {
+    for (const role of roles) {
       if (touch !== current) return;
-      if (live(part)) change(current, part, CANCELLED);
+      if (live(role)) change(current, role, CANCELLED);
     }
     if (touch === current) stop();
   };
