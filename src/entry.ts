@@ -7,6 +7,9 @@
  */
 import { inStages } from './shell/inStages';
 
+/** How long the web build's deferred work may run at once before it gives the page a turn, ms. */
+const INTERACTIONS_DEADLINE_MS = 16;
+
 if (process.env.EXPO_OS === 'web') {
   // the page's font warm-up (see index.html) ends here: from now on the page is the app's
   document.querySelector('.font-warmup')?.remove();
@@ -14,7 +17,11 @@ if (process.env.EXPO_OS === 'web') {
     // the stored sign-in is read back, and the wallet asked for, while the rest loads
     () => require('./data/start').start(),
     () => require('react-dom/client'),
-    () => require('react-native'),
+    // Work deferred "after interactions" (the lists drawing their next rows) runs in a task of
+    // its own soon after it is asked for, not in the browser's idle time: a page with an
+    // animation running on every frame (a placeholder's pulse) may be given no idle time at all,
+    // and a list would then stop growing at the end of the rows it has drawn.
+    () => require('react-native').InteractionManager.setDeadline(INTERACTIONS_DEADLINE_MS),
     () => require('expo-router'),
     () => require('expo-router/entry'),
   ]);
