@@ -12,6 +12,7 @@ import { queryClient } from '@/data/queries';
 import { REFRESHED_AT_KEY, TOKEN_KEY, useSession } from '@/data/session';
 import { STORED } from '@/data/stored';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
+import { pressAlertButton } from '@/ui/testing/alert';
 
 import { APP_LOCK_TITLE, NO_PHONE_LOCK_TEXT } from './AppLockSetting';
 import { useLock } from './lock';
@@ -70,12 +71,7 @@ async function flip(value: boolean) {
 }
 
 /** Presses a button of the alert last shown. */
-async function pressAlert(text: string) {
-  const button = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2]?.find((b) => b.text === text);
-  if (!button?.onPress) throw new Error(`the alert has no button "${text}"`);
-  await act(async () => button.onPress?.());
-  await settle();
-}
+const pressAlert = (text: string) => pressAlertButton(text, settle);
 
 beforeEach(() => {
   resetSecureStore();

@@ -17,6 +17,7 @@ import { REFRESHED_AT_KEY, TOKEN_KEY, useSession } from '@/data/session';
 import { answer, serveAnswers, type Answer, type Sent } from '@/data/testing/serve';
 import { phone, resetPhone } from '@/push/testing/phone';
 import { photoFile, pickSquarePhoto } from '@/ui/photo';
+import { lastAlert, pressAlertButton } from '@/ui/testing/alert';
 
 jest.mock('@/data/secureStore');
 const { resetSecureStore, saved, secureStore } = jest.requireMock<typeof import('@/data/__mocks__/secureStore')>('@/data/secureStore');
@@ -89,21 +90,8 @@ function toggle(name: string) {
 const isOn = (name: string): boolean => toggle(name).props.on;
 const isDisabled = (name: string): boolean => toggle(name).props.accessibilityState.disabled;
 
-/** The alert last shown: its title, message and button texts. */
-function lastAlert() {
-  const call = jest.mocked(Alert.alert).mock.calls.at(-1);
-  if (!call) throw new Error('no alert was shown');
-  const [title, message, buttons] = call;
-  return { title, message, buttons: (buttons ?? []).map((b) => b.text) };
-}
-
 /** Presses a button of the alert last shown. */
-async function pressAlert(text: string) {
-  const button = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2]?.find((b) => b.text === text);
-  if (!button?.onPress) throw new Error(`the alert has no button "${text}"`);
-  await act(async () => button.onPress?.());
-  await settle();
-}
+const pressAlert = (text: string) => pressAlertButton(text, settle);
 
 beforeEach(() => {
   resetSecureStore();

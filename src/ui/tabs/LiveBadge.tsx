@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnimatedView } from '@/ui/animated';
@@ -18,24 +19,20 @@ interface LiveBadgeProps {
 /** The small red "on air" pill; its dot pulses unless the phone asks for reduced motion. */
 function LiveBadge({ label = 'В эфире', style }: LiveBadgeProps) {
   const pulse = usePulse(PULSE);
-
-  return (
-    <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
-      <AnimatedView testID="live-dot" style={[styles.dot, pulse]} />
-      <Text style={styles.label} numberOfLines={1}>
-        {label.toUpperCase()}
-      </Text>
-    </View>
-  );
+  return badge(label, style, <AnimatedView testID="live-dot" style={[styles.dot, pulse]} />);
 }
 
 /** The pill before the app's motion has started: the same, its dot at the pulse's first step. */
 function StillLiveBadge({ label = 'В эфире', style }: LiveBadgeProps) {
   const opacity = restingOpacity(PULSE, useReducedMotion());
+  return badge(label, style, <View testID="live-dot" style={[styles.dot, { opacity }]} />);
+}
 
+/** The pill around its dot. */
+function badge(label: string, style: StyleProp<ViewStyle>, dot: ReactNode) {
   return (
     <View style={[styles.badge, style]} accessible accessibilityLabel={label}>
-      <View testID="live-dot" style={[styles.dot, { opacity }]} />
+      {dot}
       <Text style={styles.label} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
