@@ -10,6 +10,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // as in the builds (metro.config.js): the app and the gesture handler take Reanimated
+      // from the app's module of the parts they use
+      moduleNameMapper: { '^react-native-reanimated$': '<rootDir>/src/ui/reanimatedParts.ts' },
       testPathIgnorePatterns: ['/node_modules/', '\\.net\\.test\\.ts$'],
     },
     {

@@ -41,7 +41,7 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('crypto').randomUUID(),
 }));
 
-require('react-native-reanimated').setUpTests();
+require('react-native-reanimated/lib/module/jestUtils').setUpTests();
 
 // Route tests draw screens with reanimated's mock (expo-router's test setup puts it in place),
 // which has no `useReducedMotion`: there the screens run with motion on.

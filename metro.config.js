@@ -36,16 +36,24 @@ const ROUTER_FRAME_SIZE = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react
 const WEB_SAFE_AREA = join(__dirname, 'src/ui/webSafeArea.tsx');
 const SAFE_AREA_PROVIDER =
   /[\\/]node_modules[\\/]react-native-safe-area-context[\\/](?:src|lib[\\/](?:module|commonjs))[\\/]NativeSafeAreaProvider\.web\.(?:tsx|js)$/;
-// Reanimated's entry brings all of its features into the web page; there a request for it from
-// outside the package gets the app's own module of the parts the app uses (src/ui/reanimatedWeb.ts).
-const REANIMATED_WEB = join(__dirname, 'src/ui/reanimatedWeb.ts');
+// Reanimated's entry brings all of its features into the bundle; a request for it from outside
+// the package gets the app's own module of the parts the app and the gesture handler use
+// (src/ui/reanimatedParts.ts). That module names the package's compiled modules, which the web
+// build takes; the phone's build takes the package from its TypeScript sources (its
+// "react-native" entry), and there gets the same modules from those.
+const REANIMATED_PARTS = join(__dirname, 'src/ui/reanimatedParts.ts');
 const REANIMATED = /[\\/]node_modules[\\/]react-native-reanimated[\\/]/;
+const REANIMATED_COMPILED = /^react-native-reanimated\/lib\/module\//;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'react-native-reanimated' && !REANIMATED.test(context.originModulePath) && context.originModulePath !== REANIMATED_WEB) {
-    return { type: 'sourceFile', filePath: REANIMATED_WEB };
+  const resolveUsual = resolveNext ?? context.resolveRequest;
+  if (platform && moduleName === 'react-native-reanimated' && !REANIMATED.test(context.originModulePath) && context.originModulePath !== REANIMATED_PARTS) {
+    return { type: 'sourceFile', filePath: REANIMATED_PARTS };
   }
-  const resolution = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform && platform !== 'web' && context.originModulePath === REANIMATED_PARTS && REANIMATED_COMPILED.test(moduleName)) {
+    return resolveUsual(context, moduleName.replace(REANIMATED_COMPILED, 'react-native-reanimated/src/'), platform);
+  }
+  const resolution = resolveUsual(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && ROUTER_FRAME_SIZE.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: WEB_FRAME_SIZE };
   }

@@ -169,8 +169,9 @@ describe("the safe area's web provider", () => {
   });
 });
 
-const REANIMATED_WEB = { type: 'sourceFile', filePath: join(ROOT, 'src/ui/reanimatedWeb.ts') };
+const REANIMATED_PARTS = { type: 'sourceFile', filePath: join(ROOT, 'src/ui/reanimatedParts.ts') };
 const REANIMATED = join(ROOT, 'node_modules/react-native-reanimated/lib/module');
+const GESTURE_HANDLER = join(ROOT, 'node_modules/react-native-gesture-handler');
 
 /** The source files of a folder, tests left out. */
 const sourcesOf = (folder: string, ending: RegExp) =>
@@ -189,33 +190,59 @@ const appNames = sourcesOf(join(ROOT, 'src'), /\.tsx?$/).flatMap((file) =>
   ]),
 );
 
-describe("Reanimated's entry in the web build", () => {
+/** The names the gesture handler's modules read from the Reanimated it loaded (`Reanimated.useEvent`, ...). */
+const gestureHandlerNames = sourcesOf(join(GESTURE_HANDLER, 'src'), /\.tsx?$/).flatMap((file) =>
+  [...readFileSync(file, 'utf8').matchAll(/\bReanimated\??\.(\w+)/g)].map((m) => m[1]),
+);
+
+describe("Reanimated's entry", () => {
   it.each([
     ['a module of the app', join(ROOT, 'src/card/ClubCard.tsx')],
-    ['another package', join(ROOT, 'node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js')],
-  ])("%s gets the app's module of the parts the app uses on the web, and the package's entry on Android", (_, origin) => {
-    expect(resolve(origin, 'react-native-reanimated', 'web')).toEqual(REANIMATED_WEB);
-    expect(resolve(origin, 'react-native-reanimated', 'android')).toBe('usual');
+    ['another package', join(GESTURE_HANDLER, 'lib/module/handlers/gestures/reanimatedWrapper.js')],
+  ])("%s gets the app's module of the parts the app uses, on the web and on the phone", (_, origin) => {
+    expect(resolve(origin, 'react-native-reanimated', 'web')).toEqual(REANIMATED_PARTS);
+    expect(resolve(origin, 'react-native-reanimated', 'android')).toEqual(REANIMATED_PARTS);
     expect(resolve(origin, 'react-native-reanimated', null)).toBe('usual');
   });
 
   it.each([
-    ['a module of the package itself', join(REANIMATED, 'index.js'), 'react-native-reanimated'],
-    ['a module of the package by its own path', REANIMATED_WEB.filePath, 'react-native-reanimated/lib/module/Animated'],
-    ['another package', join(ROOT, 'node_modules/react-native-worklets/lib/module/index.js'), 'react-native-worklets'],
-  ])('%s resolves as usual', (_, origin, moduleName) => {
-    expect(resolve(origin, moduleName, 'web')).toBe('usual');
+    ['a module of the package itself', join(REANIMATED, 'index.js'), 'react-native-reanimated', 'android'],
+    ['a module of the package by its own path, on the web', REANIMATED_PARTS.filePath, 'react-native-reanimated/lib/module/Animated', 'web'],
+    ['a module of the package by its own path, from elsewhere', join(ROOT, 'src/ui/tabs/tabs.tsx'), 'react-native-reanimated/lib/module/Animated', 'android'],
+    ['another package', join(ROOT, 'node_modules/react-native-worklets/lib/module/index.js'), 'react-native-worklets', 'web'],
+  ])('%s resolves as usual', (_, origin, moduleName, platform) => {
+    expect(resolve(origin, moduleName, platform)).toBe('usual');
   });
 
-  it('exports every name that the app takes from the entry', () => {
-    const source = readFileSync(REANIMATED_WEB.filePath, 'utf8');
+  it("gives the app's module on the phone the same modules from the package's sources, as the entry there has them", () => {
+    const resolveRequest = jest.fn((_context: unknown, moduleName: string) => ({ type: 'sourceFile', filePath: `usual:${moduleName}` }));
+    const context = { originModulePath: REANIMATED_PARTS.filePath, resolveRequest };
+    expect(config.resolver.resolveRequest(context, 'react-native-reanimated/lib/module/hook/index', 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: 'usual:react-native-reanimated/src/hook/index',
+    });
+    // the phone's build takes the package from those sources
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'node_modules/react-native-reanimated/package.json'), 'utf8')) as Record<string, string>;
+    expect(pkg['react-native']).toBe('src/index');
+    const source = readFileSync(REANIMATED_PARTS.filePath, 'utf8');
+    const paths = [...source.matchAll(/^(?:import|export) .*'react-native-reanimated\/lib\/module\/([^']+)';$|^import 'react-native-reanimated\/lib\/module\/([^']+)';$/gm)].map((m) => m[1] ?? m[2]);
+    const sources = join(ROOT, 'node_modules/react-native-reanimated/src');
+    expect(paths).toContain('layoutReanimation/animationsManager');
+    expect(paths.filter((path) => !['.ts', '.tsx', '/index.ts'].some((ending) => isFile(join(sources, `${path}${ending}`))))).toEqual([]);
+  });
+
+  it('exports every name that the app and the gesture handler take from the entry', () => {
+    const source = readFileSync(REANIMATED_PARTS.filePath, 'utf8');
     const exported = new Set([
       ...(/^export default /m.test(source) ? ['default'] : []),
       ...[...source.matchAll(/^export \{([^}]*)\} from /gm)].flatMap((m) => m[1].split(',').map((name) => name.trim()).filter(Boolean)),
     ]);
     expect(appNames.length).toBeGreaterThan(10);
     expect([...new Set(appNames)].filter((name) => !exported.has(name))).toEqual([]);
-    // the default export is Reanimated's namespace of animated views
+    expect(new Set(gestureHandlerNames)).toEqual(new Set(['default', 'setGestureState', 'useEvent', 'useSharedValue']));
+    expect(gestureHandlerNames.filter((name) => !exported.has(name))).toEqual([]);
+    // the default export is Reanimated's namespace of animated views, where the gesture handler
+    // takes createAnimatedComponent
     expect(source).toMatch(/^import \* as Animated from 'react-native-reanimated\/lib\/module\/Animated';$/m);
   });
 });

@@ -46,14 +46,3 @@ export type WebTwins = [
   WebTwin<typeof import('@/ui/useFocusOnShow'), typeof import('@/ui/useFocusOnShow.web')>,
   WebTwin<typeof import('@/update/installer'), typeof import('@/update/installer.web')>,
 ];
-
-/**
- * Reanimated's entry as the web build has it (src/ui/reanimatedWeb.ts, in place of the package's
- * for the app and the gesture handler): a part of the package's entry, each name typed as there.
- */
-type PartOf<Whole, Part extends Pick<Whole, keyof Part & keyof Whole> & Record<Exclude<keyof Part, keyof Whole>, never>> = [
-  Whole,
-  Part,
-];
-
-export type ReanimatedOnTheWeb = PartOf<typeof import('react-native-reanimated'), typeof import('@/ui/reanimatedWeb')>;

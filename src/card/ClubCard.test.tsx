@@ -23,6 +23,7 @@ type Gravity = { x: number; y: number; z: number; interfaceOrientation: number }
 const mockSensors: Reanimated.SharedValue<Gravity>[] = [];
 jest.mock('react-native-reanimated', () => {
   const actual = jest.requireActual('react-native-reanimated');
+  const { makeMutable } = jest.requireActual('react-native-reanimated/lib/module/core');
   const { useRef } = jest.requireActual('react');
   return {
     __esModule: true,
@@ -31,7 +32,7 @@ jest.mock('react-native-reanimated', () => {
     useAnimatedSensor: () => {
       const made = useRef(null);
       if (!made.current) {
-        const sensor = actual.makeMutable({ x: 0, y: 0, z: 0, interfaceOrientation: 0 });
+        const sensor = makeMutable({ x: 0, y: 0, z: 0, interfaceOrientation: 0 });
         mockSensors.push(sensor);
         made.current = { sensor, unregister: () => undefined, isAvailable: true, config: {} };
       }

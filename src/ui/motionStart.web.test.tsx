@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle } from 'react-native-reanimated/lib/module/jestUtils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ClubCard } from '@/card/ClubCard';

@@ -1,5 +1,5 @@
 // Reanimated ships the types of its modules apart from their code (lib/typescript beside
-// lib/module): the web build's entry of it imports the code, typed by the package itself.
+// lib/module): the app's module of its parts and the tests import the code, typed by the package itself.
 
 declare module 'react-native-reanimated/lib/module/Animated' {
   export * from 'react-native-reanimated/lib/typescript/Animated';
@@ -55,4 +55,8 @@ declare module 'react-native-reanimated/lib/module/platformFunctions/index' {
 
 declare module 'react-native-reanimated/lib/module/workletFunctions' {
   export * from 'react-native-reanimated/lib/typescript/workletFunctions';
+}
+
+declare module 'react-native-reanimated/lib/module/jestUtils' {
+  export * from 'react-native-reanimated/lib/typescript/jestUtils';
 }

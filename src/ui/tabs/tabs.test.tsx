@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle } from 'react-native-reanimated/lib/module/jestUtils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { haptic } from '@/ui/haptics';
