@@ -6,7 +6,7 @@
  * shows its Russian text with «Повторить».
  */
 
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -82,7 +82,6 @@ export function HomeScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ title }} />
       <TabScroll
         title={title}
         note={stale}
