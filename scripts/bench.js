@@ -174,7 +174,7 @@ function printMakeups(makeups) {
 function serverRow() {
   const result = spawnSync(bin('tsx'), [join(__dirname, 'bench/server.ts')], { cwd: ROOT, encoding: 'utf8', timeout: 120000 });
   if (result.status !== 0) {
-    missed.push(`club server: the load run failed (${(result.stderr || '').trim().split('\n')[0]})`);
+    missed.push(`club server: the load run failed (${failureOf(result.stderr)})`);
     return;
   }
   const figures = JSON.parse(result.stdout.trim().split('\n').pop());
@@ -185,6 +185,12 @@ function serverRow() {
     min: 1,
     text: 'exact (1)',
   });
+}
+
+/** What a run beside this one failed of: the first line of its errors that is not Node's own frame of the report. */
+function failureOf(stderr) {
+  const lines = (stderr || '').split('\n').map((line) => line.trim());
+  return lines.find((line) => line && !/^node:internal\/|^triggerUncaughtException\(|^\^+$/.test(line)) ?? 'no message';
 }
 
 /**
@@ -210,7 +216,7 @@ async function savedStartRows(appUrl, appWeb) {
     );
   });
   if (result.status !== 0) {
-    missed.push(`saved start: the run failed (${(result.stderr || '').trim().split('\n')[0]})`);
+    missed.push(`saved start: the run failed (${failureOf(result.stderr)})`);
     return;
   }
   const figures = JSON.parse(result.stdout.trim().split('\n').pop());

@@ -64,12 +64,19 @@ async function main() {
   const server = await startServer({ port: 0, db: ':memory:' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const origins = [...new Set(Object.values(app.membersAddresses()))];
+  // a page is closed the moment its deposit shows: a call of it still on its way then has
+  // nowhere to be answered, which is no fault of the run
+  const closing = new WeakSet<BrowserContext>();
   const connect = async (context: BrowserContext, reachable: boolean) => {
     for (const origin of origins) {
       await context.route(`${origin}/**`, async (route) => {
-        if (!reachable) return route.abort('internetdisconnected');
-        const response = await route.fetch({ url: server.url + route.request().url().slice(origin.length), maxRedirects: 0 });
-        return route.fulfill({ response });
+        try {
+          if (!reachable) return await route.abort('internetdisconnected');
+          const response = await route.fetch({ url: server.url + route.request().url().slice(origin.length), maxRedirects: 0 });
+          return await route.fulfill({ response });
+        } catch (error) {
+          if (!closing.has(context)) throw error;
+        }
       });
     }
   };
@@ -129,6 +136,7 @@ async function main() {
         });
         return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
       } finally {
+        closing.add(context);
         await context.close();
       }
     };
