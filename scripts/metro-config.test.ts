@@ -231,6 +231,20 @@ describe("Reanimated's entry", () => {
     expect(paths.filter((path) => !['.ts', '.tsx', '/index.ts'].some((ending) => isFile(join(sources, `${path}${ending}`))))).toEqual([]);
   });
 
+  it("does at load what the package's modules marked as doing something at load do", () => {
+    // a new version that marks another module must be looked at: the app's module may have to load it
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'node_modules/react-native-reanimated/package.json'), 'utf8')) as { sideEffects: string[] };
+    const marked = new Set(pkg.sideEffects.map((file) => file.replace(/^\.\/(?:src|lib\/module)\//, '').replace(/\.(?:ts|js)$/, '')));
+    expect(marked).toEqual(new Set(['index', 'initializers', 'core', 'layoutReanimation/animationsManager']));
+    const source = readFileSync(REANIMATED_PARTS.filePath, 'utf8');
+    // the entry's own start-up, and the manager that registers itself
+    expect(source).toMatch(/^import \{ initializeReanimatedModule \} from 'react-native-reanimated\/lib\/module\/initializers';$/m);
+    expect(source).toMatch(/^initializeReanimatedModule\(ReanimatedModule\);$/m);
+    expect(source).toMatch(/^import 'react-native-reanimated\/lib\/module\/layoutReanimation\/animationsManager';$/m);
+    // core is what the hooks are built on: they load it
+    expect(readFileSync(join(REANIMATED, 'hook/useSharedValue.js'), 'utf8')).toMatch(/from ["']\.\.\/core(?:\.js)?["']/);
+  });
+
   it('exports every name that the app and the gesture handler take from the entry', () => {
     const source = readFileSync(REANIMATED_PARTS.filePath, 'utf8');
     const exported = new Set([
